@@ -1,0 +1,4 @@
+/** Placeholder for the root dialog host. */
+export function DialogHost() {
+  return null;
+}

@@ -1,0 +1,6 @@
+import { EmptyPanel } from "../ui/EmptyPanel";
+
+/** Placeholder until this tab is built. */
+export function SavedItems() {
+  return <EmptyPanel />;
+}

@@ -1,0 +1,164 @@
+import { mdiAirPurifier, mdiViewList } from "@mdi/js";
+import FavoriteIcon from "@mui/icons-material/Favorite";
+import MenuIcon from "@mui/icons-material/Menu";
+import SearchIcon from "@mui/icons-material/Search";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import CssBaseline from "@mui/material/CssBaseline";
+import Drawer from "@mui/material/Drawer";
+import IconButton from "@mui/material/IconButton";
+import SvgIcon from "@mui/material/SvgIcon";
+import { ThemeProvider } from "@mui/material/styles";
+import Tab from "@mui/material/Tab";
+import Tabs from "@mui/material/Tabs";
+import Toolbar from "@mui/material/Toolbar";
+import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from "react";
+import { choosePlatform } from "../platform";
+import { AutoSizeText } from "../ui/AutoSizeText";
+import { ErrorBoundary } from "../ui/ErrorBoundary";
+import { StoreProvider, useStore } from "../ui/store";
+import { SwipeableTabView } from "../ui/SwipeableTabView";
+import { Categories } from "./Categories";
+import { DetailedImages } from "./DetailedImages";
+import { AppDrawer } from "./drawer";
+import { MyProvider } from "./MyProvider";
+import { DialogHost } from "./NDialog";
+import { SavedItems } from "./SavedItems";
+import { Search } from "./Search";
+import { colors, theme } from "./theme";
+
+const APP_TITLE = "Quorvane";
+
+function mdiIcon(path: string): ReactElement {
+  return (
+    <SvgIcon>
+      <path d={path} />
+    </SvgIcon>
+  );
+}
+
+interface TabDescriptor {
+  key: string;
+  label: string;
+  icon: ReactElement;
+  content: () => ReactNode;
+}
+
+const TABS: readonly TabDescriptor[] = [
+  { key: "categories", label: "Categories", icon: mdiIcon(mdiViewList), content: () => <Categories /> },
+  { key: "search", label: "Search", icon: <SearchIcon />, content: () => <Search /> },
+  { key: "saved", label: "Saved", icon: <FavoriteIcon />, content: () => <SavedItems /> },
+  { key: "detail-images", label: "Detail Images", icon: mdiIcon(mdiAirPurifier), content: () => <DetailedImages /> },
+];
+
+const tabId = (key: string) => `tab-${key}`;
+
+/** Drops input focus so that an on-screen keyboard closes. */
+function dropFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+export function MyHomePage({ title }: { title: string }) {
+  useStore();
+  const [index, setIndex] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [panels] = useState(() =>
+    TABS.map((tab) => ({
+      key: tab.key,
+      labelledBy: tabId(tab.key),
+      content: <ErrorBoundary>{tab.content()}</ErrorBoundary>,
+    })),
+  );
+
+  const select = useCallback((next: number) => {
+    setIndex((current) => {
+      if (current !== next) dropFocus();
+      return next;
+    });
+  }, []);
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", background: colors.background }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Open menu" onClick={() => setDrawerOpen(true)}>
+            <MenuIcon />
+          </IconButton>
+          <Box component="div" sx={{ flex: 1, minWidth: 0, ml: 2, cursor: "default" }} onClick={() => undefined}>
+            <AutoSizeText
+              text={title}
+              fontSize={16}
+              minFontSize={10}
+              maxLines={1}
+              style={{ fontWeight: 500, color: "#FFFFFF" }}
+            />
+          </Box>
+        </Toolbar>
+      </AppBar>
+      <Drawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        slotProps={{ paper: { elevation: 16, sx: { width: 304, maxWidth: "calc(100% - 56px)" } } }}
+      >
+        <AppDrawer />
+      </Drawer>
+      <Box
+        data-testid="tab-band"
+        sx={{ background: colors.tabBand, display: "flex", justifyContent: "center", width: "100%" }}
+      >
+        <Tabs
+          value={index}
+          onChange={(_, next: number) => select(next)}
+          variant="scrollable"
+          scrollButtons={false}
+          aria-label="Sections"
+          textColor="inherit"
+          slotProps={{ indicator: { style: { backgroundColor: colors.tabIndicator, height: 2 } } }}
+          sx={{ minHeight: 40, height: 40, color: "#FFFFFF", maxWidth: "100%" }}
+        >
+          {TABS.map((tab) => (
+            <Tab
+              key={tab.key}
+              id={tabId(tab.key)}
+              label={tab.label}
+              icon={tab.icon}
+              iconPosition="start"
+              disableRipple={false}
+              sx={{
+                minHeight: 40,
+                height: 40,
+                minWidth: 0,
+                px: 2,
+                py: 0,
+                textTransform: "none",
+                fontSize: 14,
+                fontWeight: 500,
+                color: "rgba(255, 255, 255, 0.7)",
+                "&.Mui-selected": { color: "#FFFFFF" },
+                "& .MuiTab-icon": { mr: "3px", mb: 0, fontSize: 24 },
+              }}
+            />
+          ))}
+        </Tabs>
+      </Box>
+      <SwipeableTabView index={index} onIndexChange={select} panels={panels} />
+    </Box>
+  );
+}
+
+export function MyApp({ store }: { store?: MyProvider } = {}) {
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  const [own] = useState(() => store ?? new MyProvider(choosePlatform()));
+  return (
+    <StoreProvider store={own}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <MyHomePage title={APP_TITLE} />
+        <DialogHost />
+      </ThemeProvider>
+    </StoreProvider>
+  );
+}

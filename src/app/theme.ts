@@ -1,0 +1,36 @@
+import { createTheme } from "@mui/material/styles";
+
+export const colors = {
+  primary: "#009688",
+  hint: "#009688",
+  highlight: "#BDBDBD",
+  background: "#FFFFFF",
+  tabBand: "#4CAF50",
+  tabIndicator: "#607D8B",
+  /** Body text: black at 87 %. */
+  bodyText: "rgba(0, 0, 0, 0.87)",
+} as const;
+
+export const theme = createTheme({
+  palette: {
+    mode: "light",
+    primary: { main: colors.primary, contrastText: "#FFFFFF" },
+    background: { default: colors.background, paper: colors.background },
+    text: { primary: colors.bodyText },
+  },
+  typography: { fontFamily: "Roboto, sans-serif", fontSize: 14 },
+  components: {
+    MuiCssBaseline: {
+      styleOverrides: {
+        "html, body, #root": { height: "100%", margin: 0, overflow: "hidden", background: colors.background },
+        body: { overscrollBehavior: "none", WebkitTapHighlightColor: "transparent" },
+      },
+    },
+    MuiInputBase: {
+      styleOverrides: { input: { "&::placeholder": { color: colors.hint, opacity: 1 } } },
+    },
+    MuiListItemButton: {
+      styleOverrides: { root: { "&:active": { backgroundColor: colors.highlight } } },
+    },
+  },
+});

@@ -1,0 +1,63 @@
+/** The app's bundled content, addressed by asset key ("assets/data/category_data.json"). */
+export interface AssetBundle {
+  /** The whole asset as UTF-8 text; a missing asset fails with an error naming its key. */
+  loadString(key: string): Promise<string>;
+  /** An address an <img> can load the image asset from. */
+  imageUrl(key: string): string;
+}
+
+/** One flat folder of the app's own files, private to the app. */
+export interface DocumentsDirectory {
+  /** A description of where the files live, for the debug log. */
+  readonly location: string;
+  exists(name: string): Promise<boolean>;
+  /** The whole file as UTF-8 text; invalid UTF-8 fails. */
+  read(name: string): Promise<string>;
+  /** Replaces the whole file atomically; resolves once the content is durable. */
+  write(name: string, text: string): Promise<void>;
+}
+
+export interface UrlLauncher {
+  canLaunch(url: string): Promise<boolean>;
+  launch(url: string): Promise<boolean>;
+}
+
+/** "shared" when the system sheet took the text, "copied" when it went to the clipboard instead. */
+export type ShareOutcome = "shared" | "copied";
+
+export interface ShareSheet {
+  share(text: string): Promise<ShareOutcome>;
+}
+
+export interface PackageInfo {
+  appName: string;
+  packageName: string;
+}
+
+export interface PackageInfoService {
+  read(): Promise<PackageInfo>;
+}
+
+export interface PlatformIdentity {
+  readonly isIOS: boolean;
+}
+
+export interface Platform {
+  assets: AssetBundle;
+  documents: DocumentsDirectory;
+  launcher: UrlLauncher;
+  share: ShareSheet;
+  packageInfo: PackageInfoService;
+  identity: PlatformIdentity;
+}
+
+/** Schemes the app's own links use; anything else counts as an address it cannot open. */
+export const LAUNCHABLE_SCHEMES: readonly string[] = ["https:", "mailto:"];
+
+export function hasLaunchableScheme(url: string): boolean {
+  try {
+    return LAUNCHABLE_SCHEMES.includes(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}

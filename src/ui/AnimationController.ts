@@ -1,0 +1,146 @@
+export interface FrameClock {
+  now(): number;
+  request(callback: (time: number) => void): number;
+  cancel(handle: number): void;
+}
+
+export const browserClock: FrameClock = {
+  now: () => performance.now(),
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};
+
+export type Curve = (t: number) => number;
+export const linear: Curve = (t) => t;
+/** CSS "ease-in" (cubic-bezier(0.42, 0, 1, 1)). */
+export const easeIn: Curve = (t) => cubicBezier(0.42, 0, 1, 1, t);
+
+function cubicBezier(x1: number, y1: number, x2: number, y2: number, x: number): number {
+  if (x <= 0) return 0;
+  if (x >= 1) return 1;
+  const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (lo + hi) / 2;
+    if (at(x1, x2, mid) < x) lo = mid;
+    else hi = mid;
+  }
+  return at(y1, y2, (lo + hi) / 2);
+}
+
+/**
+ * A value between 0 and 1 that runs forward or in reverse over a fixed duration, starting
+ * from wherever it is now. Listeners hear every frame and every end.
+ */
+export class AnimationController {
+  private _value: number;
+  private target = 0;
+  private from = 0;
+  private startTime = 0;
+  private span = 0;
+  private handle: number | null = null;
+  private readonly listeners = new Set<(value: number) => void>();
+  private readonly endListeners = new Set<(value: number) => void>();
+
+  constructor(
+    readonly duration: number,
+    private readonly clock: FrameClock = browserClock,
+    initial = 0,
+  ) {
+    this._value = initial;
+  }
+
+  get value(): number {
+    return this._value;
+  }
+
+  get isAnimating(): boolean {
+    return this.handle !== null;
+  }
+
+  addListener(listener: (value: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Called once when a run reaches its end (not when it is stopped). */
+  addEndListener(listener: (value: number) => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
+  }
+
+  forward(): Promise<void> {
+    return this.animateTo(1);
+  }
+
+  reverse(): Promise<void> {
+    return this.animateTo(0);
+  }
+
+  /** Jumps to a value without animating. */
+  set(value: number): void {
+    this.stop();
+    this._value = value;
+    this.emit();
+  }
+
+  stop(): void {
+    if (this.handle !== null) this.clock.cancel(this.handle);
+    this.handle = null;
+    this.settle?.();
+    this.settle = null;
+  }
+
+  dispose(): void {
+    this.stop();
+    this.listeners.clear();
+    this.endListeners.clear();
+  }
+
+  private settle: (() => void) | null = null;
+
+  private animateTo(target: number): Promise<void> {
+    this.stop();
+    this.target = target;
+    this.from = this._value;
+    // Reversing half way takes half the time: speed stays the same.
+    this.span = Math.abs(target - this.from) * this.duration;
+    this.startTime = this.clock.now();
+    if (this.span === 0) {
+      this._value = target;
+      this.emit();
+      this.finish();
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      this.settle = resolve;
+      this.handle = this.clock.request(this.tick);
+    });
+  }
+
+  private readonly tick = (time: number): void => {
+    const t = Math.min(1, Math.max(0, (time - this.startTime) / this.span));
+    this._value = this.from + (this.target - this.from) * t;
+    if (t >= 1) {
+      this._value = this.target;
+      this.handle = null;
+      this.emit();
+      const settle = this.settle;
+      this.settle = null;
+      this.finish();
+      settle?.();
+      return;
+    }
+    this.handle = this.clock.request(this.tick);
+    this.emit();
+  };
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener(this._value);
+  }
+
+  private finish(): void {
+    for (const listener of [...this.endListeners]) listener(this._value);
+  }
+}

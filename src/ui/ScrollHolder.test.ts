@@ -1,0 +1,53 @@
+import { ScrollHolder } from "./ScrollHolder";
+
+function scroller(): HTMLElement {
+  const element = document.createElement("div");
+  let top = 0;
+  Object.defineProperty(element, "scrollTop", {
+    get: () => top,
+    set: (value: number) => {
+      top = value;
+    },
+  });
+  return element;
+}
+
+describe("ScrollHolder", () => {
+  it("keeps the offset of the attached list and restores it on the next one", () => {
+    const holder = new ScrollHolder();
+    const first = scroller();
+    const detach = holder.attach(first);
+    first.scrollTop = 120;
+    first.dispatchEvent(new Event("scroll"));
+    expect(holder.offset).toBe(120);
+    detach();
+    const second = scroller();
+    holder.attach(second);
+    expect(second.scrollTop).toBe(120);
+  });
+
+  it("is attached to one list at most: attaching another detaches the first", () => {
+    const holder = new ScrollHolder();
+    const first = scroller();
+    const detachFirst = holder.attach(first);
+    const second = scroller();
+    holder.attach(second);
+    first.scrollTop = 50;
+    first.dispatchEvent(new Event("scroll"));
+    expect(holder.offset).toBe(0);
+    detachFirst();
+    expect(holder.attached).toBe(second);
+  });
+
+  it("jumps the attached list, or the next one attached", () => {
+    const holder = new ScrollHolder();
+    holder.jumpTo(300);
+    const element = scroller();
+    holder.attach(element);
+    expect(element.scrollTop).toBe(300);
+    holder.jumpTo(0);
+    expect(element.scrollTop).toBe(0);
+    holder.jumpTo(-5);
+    expect(holder.offset).toBe(0);
+  });
+});

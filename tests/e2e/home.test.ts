@@ -1,0 +1,103 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, openPhonePage, swipe, type PhonePage } from "./browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const selectedTab = (page: Page) => page.getByRole("tab", { selected: true }).textContent();
+
+/** Puts a text field and a tall scroller into a tab panel, as a tab's own state would be. */
+async function plantState(page: Page, panelIndex: number): Promise<void> {
+  await page.evaluate((i) => {
+    const panel = document.querySelectorAll('[role="tabpanel"]')[i] as HTMLElement;
+    const input = document.createElement("input");
+    input.id = `probe-input-${i}`;
+    const scroller = document.createElement("div");
+    scroller.id = `probe-scroller-${i}`;
+    scroller.style.cssText = "height:200px;overflow:auto";
+    scroller.innerHTML = '<div style="height:2000px"></div>';
+    panel.prepend(input, scroller);
+  }, panelIndex);
+}
+
+async function open(): Promise<PhonePage> {
+  const opened = await openPhonePage(browser);
+  await opened.page.getByRole("tab", { name: "Categories" }).waitFor();
+  return opened;
+}
+
+describe("home screen", () => {
+  it("starts on Categories with the title, the band and the four labelled tabs", async () => {
+    const { page, errors, context } = await open();
+    expect(await page.title()).toBe("Quorvane");
+    await expect.poll(() => selectedTab(page)).toBe("Categories");
+    const banner = page.getByRole("banner");
+    expect(await banner.getByText("Quorvane").isVisible()).toBe(true);
+    const tabs = await page.getByRole("tab").allTextContents();
+    expect(tabs).toEqual(["Categories", "Search", "Saved", "Detail Images"]);
+    for (const name of tabs) {
+      const icon = page.getByRole("tab", { name }).locator("svg");
+      expect((await icon.boundingBox())?.width).toBeGreaterThan(0);
+    }
+    const tablist = page.getByRole("tablist");
+    expect((await tablist.boundingBox())?.height).toBe(40);
+    const band = await page.getByTestId("tab-band").evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(band).toBe("rgb(76, 175, 80)");
+    const bar = await banner.evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(bar).toBe("rgb(0, 150, 136)");
+    const view = await page.getByTestId("tab-view").boundingBox();
+    expect(view && view.y + view.height).toBe(844);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("does nothing when the title is tapped, and opens the side menu from the menu button", async () => {
+    const { page, context } = await open();
+    await page.getByRole("banner").getByText("Quorvane").tap();
+    expect(await selectedTab(page)).toBe("Categories");
+    expect(await page.getByText("Menu", { exact: true }).count()).toBe(0);
+    await page.getByRole("button", { name: "Open menu" }).tap();
+    await expect.poll(() => page.getByText("Menu", { exact: true }).isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it("drops input focus on a tab switch by tap and by swipe", async () => {
+    const { page, context } = await open();
+    await plantState(page, 0);
+    await page.locator("#probe-input-0").focus();
+    await page.getByRole("tab", { name: "Saved" }).tap();
+    await expect.poll(() => selectedTab(page)).toBe("Saved");
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe("BODY");
+
+    await plantState(page, 2);
+    await page.locator("#probe-input-2").focus();
+    await swipe(page, '[data-testid="tab-view"]', -300);
+    await expect.poll(() => selectedTab(page)).toBe("Detail Images");
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe("BODY");
+    await context.close();
+  });
+
+  it("keeps a tab's state across a switch away and back, and makes hidden panels inert", async () => {
+    const { page, context } = await open();
+    await plantState(page, 0);
+    await page.locator("#probe-input-0").fill("kept text");
+    await page.locator("#probe-scroller-0").evaluate((el) => el.scrollTo(0, 640));
+    await page.getByRole("tab", { name: "Search" }).tap();
+    await expect.poll(() => selectedTab(page)).toBe("Search");
+    const inert = await page.evaluate(() =>
+      [...document.querySelectorAll('[role="tabpanel"]')].map((el) => (el as HTMLElement).inert),
+    );
+    expect(inert).toEqual([true, false, true, true]);
+    await swipe(page, '[data-testid="tab-view"]', 300);
+    await expect.poll(() => selectedTab(page)).toBe("Categories");
+    expect(await page.locator("#probe-input-0").inputValue()).toBe("kept text");
+    expect(await page.locator("#probe-scroller-0").evaluate((el) => el.scrollTop)).toBe(640);
+    await context.close();
+  });
+});

@@ -1,0 +1,46 @@
+// Runs every check in order and ends with one line that sums them all.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+
+const out = ".vitest-results";
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+
+function run(command, args, env = {}) {
+  console.log(`\n> ${command} ${args.join(" ")}`);
+  const result = spawnSync(command, args, { stdio: "inherit", env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function check(name, ok) {
+  if (ok) passed += 1;
+  else failed += 1;
+  console.log(`${ok ? "ok" : "FAILED"}: ${name}`);
+}
+
+function suite(name, config) {
+  const file = `${out}/${name}.json`;
+  const args = ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${file}`];
+  if (config) args.push("-c", config);
+  const ok = run("npx", args);
+  if (!existsSync(file)) {
+    check(`${name} tests (no report)`, false);
+    return;
+  }
+  const report = JSON.parse(readFileSync(file, "utf8"));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+  // A suite that failed outside its tests (a crashed file or setup) still counts as a failure.
+  if (!ok && report.numFailedTests === 0) check(`${name} test run`, false);
+}
+
+check("type check", run("npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]));
+check("lint", run("npx", ["eslint", ".", "--max-warnings", "0"]));
+suite("unit");
+suite("e2e", "vitest.e2e.config.ts");
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
