@@ -5,7 +5,10 @@ const setting = (name: string, fallback: string): string => env[`VITE_${name}`] 
 export const appName = setting("APP_NAME", "Quorvane");
 export const appId = setting("APP_ID", "example.quorvane.app");
 
-export const appleAppPageUrl = setting("APPLE_APP_PAGE_URL", "https://apps.apple.example/app/quorvane/id1000000000");
+export const appleAppPageUrl = setting(
+  "APPLE_APP_PAGE_URL",
+  "https://apps.apple.example/app/quorvane/id1000000000",
+);
 export const androidStoreDetailsPrefix = setting(
   "ANDROID_STORE_DETAILS_PREFIX",
   "https://play.store.example/store/apps/details?id=",
@@ -19,7 +22,10 @@ export const androidDeveloperPageUrl = setting(
   "https://play.store.example/store/apps/developer?id=Quorvane",
 );
 export const websiteUrl = setting("WEBSITE_URL", "https://quorvane.example/");
-export const privacyPolicyUrl = setting("PRIVACY_POLICY_URL", "https://quorvane.example/privacy-policy/");
+export const privacyPolicyUrl = setting(
+  "PRIVACY_POLICY_URL",
+  "https://quorvane.example/privacy-policy/",
+);
 export const twitterPageUrl = setting("TWITTER_PAGE_URL", "https://twitter.example/quorvane");
 export const facebookPageUrl = setting("FACEBOOK_PAGE_URL", "https://facebook.example/quorvane");
 export const youtubePageUrl = setting("YOUTUBE_PAGE_URL", "https://youtube.example/@quorvane");

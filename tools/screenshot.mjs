@@ -7,9 +7,17 @@ if (!url || !out) {
   console.error("usage: node tools/screenshot.mjs URL OUT.png [text to tap ...]");
   process.exit(2);
 }
-const executablePath = process.env.CHROMIUM_PATH || execFileSync("which", ["chromium"]).toString().trim();
-const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--disable-background-networking"] });
-const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+const executablePath =
+  process.env.CHROMIUM_PATH || execFileSync("which", ["chromium"]).toString().trim();
+const browser = await chromium.launch({
+  executablePath,
+  args: ["--disable-gpu", "--disable-background-networking"],
+});
+const page = await browser.newPage({
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+});
 await page.goto(url);
 await page.waitForTimeout(800);
 for (const text of taps) {

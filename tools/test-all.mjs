@@ -2,7 +2,7 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 
-const out = ".vitest-results";
+const out = `.vitest-results/${process.pid}`;
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
@@ -23,7 +23,13 @@ function check(name, ok) {
 
 function suite(name, config) {
   const file = `${out}/${name}.json`;
-  const args = ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${file}`];
+  const args = [
+    "vitest",
+    "run",
+    "--reporter=default",
+    "--reporter=json",
+    `--outputFile.json=${file}`,
+  ];
   if (config) args.push("-c", config);
   const ok = run("npx", args);
   if (!existsSync(file)) {

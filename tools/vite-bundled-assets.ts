@@ -32,7 +32,10 @@ export function bundledAssets(folder: string): Plugin {
           next();
           return;
         }
-        res.setHeader("Content-Type", TYPES[extname(file).toLowerCase()] ?? "application/octet-stream");
+        res.setHeader(
+          "Content-Type",
+          TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
+        );
         createReadStream(file).pipe(res);
       });
     },

@@ -16,14 +16,27 @@ describe("MyProvider", () => {
     for (const level of [2, 3, 4, 5, 6]) expect(store.categoryDataAt(level)).toEqual([]);
     expect(store.pAllCategoryData).toEqual([]);
     expect(store.pSearchData).toEqual([]);
-    const texts = [store.pHeaderText2, store.pHeaderText3, store.pHeaderText4, store.pHeaderText5, store.pHeaderText6];
+    const texts = [
+      store.pHeaderText2,
+      store.pHeaderText3,
+      store.pHeaderText4,
+      store.pHeaderText5,
+      store.pHeaderText6,
+    ];
     expect(texts).toEqual(["", "", "", "", ""]);
-    expect([store.pSearchText, store.pSearchPath, store.pSearchInfo, store.pSearchSelectedText]).toEqual(["", "", "", ""]);
+    expect([
+      store.pSearchText,
+      store.pSearchPath,
+      store.pSearchInfo,
+      store.pSearchSelectedText,
+    ]).toEqual(["", "", "", ""]);
   });
 
   it("gives every list its own scroll holder", () => {
     const store = new MyProvider();
-    const holders = [1, 2, 3, 4, 5, 6].map((n) => store.scrollControllerAt(n)).concat(store.pScrollControllerLeaf);
+    const holders = [1, 2, 3, 4, 5, 6]
+      .map((n) => store.scrollControllerAt(n))
+      .concat(store.pScrollControllerLeaf);
     expect(new Set(holders).size).toBe(7);
     expect(() => store.scrollControllerAt(7)).toThrow(RangeError);
     expect(() => store.categoryDataAt(1)).toThrow(RangeError);

@@ -111,6 +111,8 @@ export class MyProvider {
   }
 
   private scrollHolders(): ScrollHolder[] {
-    return [1, 2, 3, 4, 5, 6].map((n) => this.scrollControllerAt(n)).concat(this.pScrollControllerLeaf);
+    return [1, 2, 3, 4, 5, 6]
+      .map((n) => this.scrollControllerAt(n))
+      .concat(this.pScrollControllerLeaf);
   }
 }

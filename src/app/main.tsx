@@ -45,10 +45,20 @@ interface TabDescriptor {
 }
 
 const TABS: readonly TabDescriptor[] = [
-  { key: "categories", label: "Categories", icon: mdiIcon(mdiViewList), content: () => <Categories /> },
+  {
+    key: "categories",
+    label: "Categories",
+    icon: mdiIcon(mdiViewList),
+    content: () => <Categories />,
+  },
   { key: "search", label: "Search", icon: <SearchIcon />, content: () => <Search /> },
   { key: "saved", label: "Saved", icon: <FavoriteIcon />, content: () => <SavedItems /> },
-  { key: "detail-images", label: "Detail Images", icon: mdiIcon(mdiAirPurifier), content: () => <DetailedImages /> },
+  {
+    key: "detail-images",
+    label: "Detail Images",
+    icon: mdiIcon(mdiAirPurifier),
+    content: () => <DetailedImages />,
+  },
 ];
 
 const tabId = (key: string) => `tab-${key}`;
@@ -79,13 +89,29 @@ export function MyHomePage({ title }: { title: string }) {
   }, []);
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", background: colors.background }}>
+    <Box
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100dvh",
+        background: colors.background,
+      }}
+    >
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Open menu" onClick={() => setDrawerOpen(true)}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Open menu"
+            onClick={() => setDrawerOpen(true)}
+          >
             <MenuIcon />
           </IconButton>
-          <Box component="div" sx={{ flex: 1, minWidth: 0, ml: 2, cursor: "default" }} onClick={() => undefined}>
+          <Box
+            component="div"
+            sx={{ flex: 1, minWidth: 0, ml: 2, cursor: "default" }}
+            onClick={() => undefined}
+          >
             <AutoSizeText
               text={title}
               fontSize={16}
@@ -105,7 +131,12 @@ export function MyHomePage({ title }: { title: string }) {
       </Drawer>
       <Box
         data-testid="tab-band"
-        sx={{ background: colors.tabBand, display: "flex", justifyContent: "center", width: "100%" }}
+        sx={{
+          background: colors.tabBand,
+          display: "flex",
+          justifyContent: "center",
+          width: "100%",
+        }}
       >
         <Tabs
           value={index}

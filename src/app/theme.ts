@@ -22,7 +22,12 @@ export const theme = createTheme({
   components: {
     MuiCssBaseline: {
       styleOverrides: {
-        "html, body, #root": { height: "100%", margin: 0, overflow: "hidden", background: colors.background },
+        "html, body, #root": {
+          height: "100%",
+          margin: 0,
+          overflow: "hidden",
+          background: colors.background,
+        },
         body: { overscrollBehavior: "none", WebkitTapHighlightColor: "transparent" },
       },
     },

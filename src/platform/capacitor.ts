@@ -26,13 +26,22 @@ export const nativeDocuments = {
     }
   },
   async read(name: string): Promise<string> {
-    const result = await Filesystem.readFile({ path: name, directory: Directory.Data, encoding: Encoding.UTF8 });
+    const result = await Filesystem.readFile({
+      path: name,
+      directory: Directory.Data,
+      encoding: Encoding.UTF8,
+    });
     if (typeof result.data !== "string") throw new TypeError(`"${name}" did not read as text`);
     return result.data;
   },
   async write(name: string, text: string): Promise<void> {
     const side = `${name}.new`;
-    await Filesystem.writeFile({ path: side, data: text, directory: Directory.Data, encoding: Encoding.UTF8 });
+    await Filesystem.writeFile({
+      path: side,
+      data: text,
+      directory: Directory.Data,
+      encoding: Encoding.UTF8,
+    });
     const move = { from: side, to: name, directory: Directory.Data, toDirectory: Directory.Data };
     try {
       await Filesystem.rename(move);

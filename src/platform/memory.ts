@@ -77,7 +77,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     packageInfo: {
       async read() {
         if (options.packageInfoFails) throw new Error("package information unavailable");
-        return { appName: options.appName ?? "Quorvane", packageName: options.packageName ?? "example.quorvane.app" };
+        return {
+          appName: options.appName ?? "Quorvane",
+          packageName: options.packageName ?? "example.quorvane.app",
+        };
       },
     },
     identity: { isIOS: options.isIOS ?? false },

@@ -14,7 +14,8 @@ function hasWritableFiles(): boolean {
   );
 }
 
-const isNotFound = (error: unknown) => error instanceof DOMException && error.name === "NotFoundError";
+const isNotFound = (error: unknown) =>
+  error instanceof DOMException && error.name === "NotFoundError";
 
 /** The origin-private file system; a writable stream commits its swap file in one step on close. */
 export const opfsDocuments = {
@@ -51,11 +52,15 @@ function openDb(): Promise<IDBDatabase> {
     const request = indexedDB.open(DB_NAME, 1);
     request.onupgradeneeded = () => request.result.createObjectStore(STORE);
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error("cannot open the documents database"));
+    request.onerror = () =>
+      reject(request.error ?? new Error("cannot open the documents database"));
   });
 }
 
-async function transact<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+async function transact<T>(
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   const db = await openDb();
   try {
     return await new Promise<T>((resolve, reject) => {
@@ -80,7 +85,9 @@ export const indexedDbDocuments = {
   async read(name: string): Promise<string> {
     const value = await transact<unknown>("readonly", (store) => store.get(name));
     if (value === undefined) throw new Error(`Cannot open file "${name}": not found`);
-    return decodeUtf8(value instanceof Uint8Array ? value : new TextEncoder().encode(String(value)));
+    return decodeUtf8(
+      value instanceof Uint8Array ? value : new TextEncoder().encode(String(value)),
+    );
   },
   async write(name: string, text: string): Promise<void> {
     await transact("readwrite", (store) => store.put(new TextEncoder().encode(text), name));

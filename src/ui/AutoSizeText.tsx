@@ -18,7 +18,14 @@ function overflows(element: HTMLElement, maxLines: number): boolean {
  * Text that shrinks in steps of 1 from fontSize to minFontSize until it fits in maxLines;
  * at the minimum it ends in an ellipsis.
  */
-export function AutoSizeText({ text, fontSize, minFontSize, maxLines, style, className }: AutoSizeTextProps) {
+export function AutoSizeText({
+  text,
+  fontSize,
+  minFontSize,
+  maxLines,
+  style,
+  className,
+}: AutoSizeTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState(fontSize);
   const [width, setWidth] = useState(0);
@@ -46,12 +53,24 @@ export function AutoSizeText({ text, fontSize, minFontSize, maxLines, style, cla
   const lines: CSSProperties =
     maxLines === 1
       ? { whiteSpace: "nowrap", display: "block" }
-      : { display: "-webkit-box", WebkitBoxOrient: "vertical", WebkitLineClamp: maxLines, overflowWrap: "anywhere" };
+      : {
+          display: "-webkit-box",
+          WebkitBoxOrient: "vertical",
+          WebkitLineClamp: maxLines,
+          overflowWrap: "anywhere",
+        };
   return (
     <span
       ref={ref}
       className={className}
-      style={{ ...style, ...lines, overflow: "hidden", textOverflow: "ellipsis", fontSize: size, minWidth: 0 }}
+      style={{
+        ...style,
+        ...lines,
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+        fontSize: size,
+        minWidth: 0,
+      }}
     >
       {text}
     </span>

@@ -4,5 +4,9 @@ export function errorMessage(error: unknown): string {
 }
 
 export function ErrorText({ error }: { error: unknown }) {
-  return <div style={{ padding: 16, fontSize: 14, color: "rgba(0, 0, 0, 0.87)" }}>{errorMessage(error)}</div>;
+  return (
+    <div style={{ padding: 16, fontSize: 14, color: "rgba(0, 0, 0, 0.87)" }}>
+      {errorMessage(error)}
+    </div>
+  );
 }

@@ -16,7 +16,15 @@ const CYCLE_MS = 1200;
 export function Spinner({ label = "Loading" }: { label?: string }) {
   const r = (SIZE - STROKE) / 2;
   return (
-    <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", width: "100%", height: "100%" }}>
+    <Box
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        width: "100%",
+        height: "100%",
+      }}
+    >
       <Box
         component="svg"
         role="progressbar"

@@ -58,7 +58,10 @@ export interface PhonePageOptions {
 export const baseUrl = (): string => inject("baseUrl");
 
 /** A fresh phone-sized, touch-enabled page with the app loaded. */
-export async function openPhonePage(browser: Browser, options: PhonePageOptions = {}): Promise<PhonePage> {
+export async function openPhonePage(
+  browser: Browser,
+  options: PhonePageOptions = {},
+): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,

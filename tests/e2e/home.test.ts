@@ -47,7 +47,9 @@ describe("home screen", () => {
     }
     const tablist = page.getByRole("tablist");
     expect((await tablist.boundingBox())?.height).toBe(40);
-    const band = await page.getByTestId("tab-band").evaluate((el) => getComputedStyle(el).backgroundColor);
+    const band = await page
+      .getByTestId("tab-band")
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(band).toBe("rgb(76, 175, 80)");
     const bar = await banner.evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(bar).toBe("rgb(0, 150, 136)");
