@@ -40,7 +40,7 @@ export function bundledAssets(folder: string): Plugin {
       });
     },
     writeBundle() {
-      cpSync(root, join(outDir, "assets"), { recursive: true });
+      if (existsSync(root)) cpSync(root, join(outDir, "assets"), { recursive: true });
     },
   };
 }
