@@ -5,6 +5,7 @@ import "@fontsource/roboto/700.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app/main";
+import { startOfflineSupport } from "./platform/offline";
 
 const root = document.getElementById("root");
 if (!root) throw new Error("the page has no #root element");
@@ -13,3 +14,5 @@ createRoot(root).render(
     <MyApp />
   </StrictMode>,
 );
+
+startOfflineSupport();

@@ -46,6 +46,13 @@ function suite(name, config) {
 check("type check", run("npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]));
 check("lint", run("npx", ["eslint", ".", "--max-warnings", "0"]));
 suite("unit");
+// The native shells take the web build as it is; syncing them needs no network.
+check(
+  "native shells sync",
+  run("npx", ["vite", "build", "--logLevel", "warn"], { NODE_ENV: "production" }) &&
+    run("npx", ["cap", "sync", "android"]) &&
+    run("npx", ["cap", "sync", "ios"]),
+);
 suite("e2e", "vitest.e2e.config.ts");
 
 console.log(`\n${passed} passed, ${failed} failed`);

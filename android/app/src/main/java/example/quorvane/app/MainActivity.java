@@ -1,0 +1,5 @@
+package example.quorvane.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
