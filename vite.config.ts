@@ -56,7 +56,13 @@ const offline = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), bundledAssets("assets"), contentSecurityPolicy(), offline],
+  // QUORVANE_ASSETS builds the app around another content folder (a test guide, a translation).
+  plugins: [
+    react(),
+    bundledAssets(process.env.QUORVANE_ASSETS || "assets"),
+    contentSecurityPolicy(),
+    offline,
+  ],
   publicDir: false,
   build: { assetsDir: "bundle", outDir: "dist", chunkSizeWarningLimit: 2000 },
   preview: { host: "127.0.0.1", port: 4173 },
