@@ -1,0 +1,172 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { literalSearch } from "../../tools/bench/search/literalWalk";
+import { CategoryData } from "./CategoryData";
+import { MyProvider } from "./MyProvider";
+import { newSearchWalk, searchList, type SearchWalk } from "./SearchData";
+
+const leaf = (model: string, text: string, info = `<p>${text}</p>`) => ({
+  model,
+  text,
+  info,
+  leaf: true,
+});
+const node = (model: string, text: string, items: object[]) => ({
+  model,
+  text,
+  info: "",
+  leaf: false,
+  items,
+});
+
+const FIXTURE = [
+  leaf("Top", "Alpha Top Article", "<p>top-level text</p>"),
+  node("Top", "Physics", [
+    leaf("Second", "Velocity", "<p>Speed <b>with</b> direction</p>"),
+    node("Second", "Waves", [
+      leaf("Third", "Sound", '<p>Pressure waves <img src="asset:s.png"></p>'),
+      leaf("Third", "Light", "<p>Electromagnetic WAVES</p>"),
+    ]),
+    leaf("Second", "Acceleration", "<p>Change of velocity</p>"),
+  ]),
+  node("Top", "Geometry", [leaf("Second", "Circle", "<p>All points at one distance</p>")]),
+];
+
+function storeWith(json: object[]): MyProvider {
+  const store = new MyProvider();
+  store.pAllCategoryData = json.map((n) => CategoryData.fromJson(n));
+  return store;
+}
+
+function run(store: MyProvider, query: string, walk: SearchWalk = newSearchWalk()) {
+  return searchList(store, query, walk).map((r) => [r.path, r.trimmedPath]);
+}
+
+describe("searchList", () => {
+  it.each([
+    ["two letters find nothing", "ty", []],
+    [
+      "a space and two letters pass the length test and match two letters",
+      " ty",
+      [
+        ["Physics > Velocity", "Physics"],
+        ["Physics > Acceleration", "Physics"],
+      ],
+    ],
+    [
+      "one letter behind two spaces is matched as one letter",
+      "  b",
+      [["Physics > Velocity", "Physics"]],
+    ],
+    [
+      "capitals match lower case, in info and title",
+      "WAVES",
+      [
+        ["Physics > Waves > Sound", "Physics > Waves"],
+        ["Physics > Waves > Light", "Physics > Waves"],
+      ],
+    ],
+    ["markup alone matches", "img", [["Physics > Waves > Sound", "Physics > Waves"]]],
+    ["an inner node's title alone matches nothing", "geometry", []],
+    ["a top-level article has an empty trimmedPath", "alpha", [["Alpha Top Article", ""]]],
+    ["a miss", "zzz", []],
+  ])("%s", (_name, query, expected) => {
+    expect(run(storeWith(FIXTURE), query)).toEqual(expected);
+  });
+
+  it("reports each article once even when title and HTML both match", () => {
+    const store = storeWith([leaf("Top", "Circle", "<p>circle</p>")]);
+    const [only, ...rest] = searchList(store, "circle", newSearchWalk());
+    expect(rest).toEqual([]);
+    expect(only?.toJson()).toEqual({
+      path: "Circle",
+      trimmedPath: "",
+      info: "<p>circle</p>",
+      text: "Circle",
+    });
+  });
+
+  it("publishes the walk's own result list and notifies once, also for short queries and an empty tree", () => {
+    for (const [tree, query] of [
+      [FIXTURE, "ab"],
+      [[], "velocity"],
+      [FIXTURE, "velocity"],
+    ] as const) {
+      const store = storeWith([...tree]);
+      store.pSearchData = [];
+      const before = store.pSearchData;
+      let notified = 0;
+      store.subscribe(() => (notified += 1));
+      const walk = newSearchWalk();
+      searchList(store, query, walk);
+      expect(store.pSearchData).toBe(walk.resultList);
+      expect(store.pSearchData).not.toBe(before);
+      expect(notified).toBe(1);
+    }
+  });
+
+  it("follows the lists' current order, so a list sorted in place changes the results' order", () => {
+    const store = storeWith(FIXTURE);
+    expect(run(store, "<p>").map(([path]) => path)).toEqual([
+      "Alpha Top Article",
+      "Physics > Velocity",
+      "Physics > Waves > Sound",
+      "Physics > Waves > Light",
+      "Physics > Acceleration",
+      "Geometry > Circle",
+    ]);
+    const physics = store.pAllCategoryData[1]?.items ?? [];
+    physics.sort((a, b) => (a.text ?? "").localeCompare(b.text ?? ""));
+    expect(run(store, "<p>").map(([path]) => path)).toEqual([
+      "Alpha Top Article",
+      "Physics > Acceleration",
+      "Physics > Velocity",
+      "Physics > Waves > Sound",
+      "Physics > Waves > Light",
+      "Geometry > Circle",
+    ]);
+  });
+
+  it("sees an article whose HTML changed after an earlier search", () => {
+    const store = storeWith(FIXTURE);
+    expect(run(store, "quasar")).toEqual([]);
+    const circle = store.pAllCategoryData[2]?.items?.[0];
+    if (circle) circle.info = "<p>Quasar</p>";
+    expect(run(store, "quasar")).toEqual([["Geometry > Circle", "Geometry"]]);
+  });
+});
+
+// Random trees of any shape, odd level names included, searched by both walks.
+const title = fc.constantFrom("Ab", "aB c", "İx", "ß", "Σς", " x ", "a > b", "");
+const model = fc.constantFrom("Top", "Second", "Third", "Fourth", "Fifth", "Sixth", "Other", null);
+const tree = fc.letrec((tie) => ({
+  node: fc.oneof(
+    { depthSize: "small", withCrossShrink: true },
+    fc.record({ model, text: title, info: fc.string({ maxLength: 12 }), leaf: fc.constant(true) }),
+    fc.record({
+      model,
+      text: title,
+      info: fc.constant(""),
+      leaf: fc.constantFrom(false, null),
+      items: fc.array(tie("node"), { maxLength: 4 }),
+    }),
+  ),
+})).node;
+
+it("gives exactly the literal walk's results, for any tree and query, searched twice", () => {
+  fc.assert(
+    fc.property(
+      fc.array(tree, { maxLength: 5 }),
+      fc.oneof(fc.string({ maxLength: 5 }), fc.constantFrom("  ab", "\uFEFFab ", "ı", "SS", "b c")),
+      (json, query) => {
+        const store = storeWith(json);
+        const expected = literalSearch(store.pAllCategoryData, query).map((r) => r.toJson());
+        for (let i = 0; i < 2; i++) {
+          const got = searchList(store, query, newSearchWalk()).map((r) => r.toJson());
+          expect(got).toEqual(expected);
+        }
+      },
+    ),
+    { numRuns: 400 },
+  );
+});
