@@ -69,8 +69,14 @@ function dropFocus(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
+/** Re-reads the saved-items file; the result lands in the store and is not needed here. */
+function getSavedItemData(store: MyProvider): void {
+  void store.readSavedData();
+}
+
 export function MyHomePage({ title }: { title: string }) {
-  useStore();
+  const store = useStore();
+  getSavedItemData(store);
   const [index, setIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [panels] = useState(() =>
