@@ -1,0 +1,298 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
+import { blockImageSource, type BlockNode, type BlockTextStyle, type Insets } from "./block_tree";
+
+export interface BlockViewProps {
+  nodes: readonly BlockNode[];
+  /** The width of block boxes; none lets them take the width of their content. */
+  width: number | undefined;
+  onLinkTap?: (href: string) => void;
+  onImageError?: (error: unknown, trace?: string) => void;
+}
+
+interface Context {
+  width: number | undefined;
+  onLinkTap: ((href: string) => void) | undefined;
+  onImageError: ((error: unknown, trace?: string) => void) | undefined;
+}
+
+const padding = (p: Insets | undefined): CSSProperties =>
+  p ? { padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px` } : {};
+
+const wrapRow: CSSProperties = {
+  display: "flex",
+  flexWrap: "wrap",
+  alignItems: "flex-start",
+  minWidth: 0,
+};
+
+function textStyle(style: BlockTextStyle): CSSProperties {
+  return {
+    fontWeight: style.fontWeight,
+    fontStyle: style.fontStyle,
+    fontSize: style.fontSize,
+    fontFamily: style.fontFamily,
+    color: style.color,
+    backgroundColor: style.backgroundColor,
+    textDecorationLine: style.textDecorationLine,
+    textDecorationStyle: style.textDecorationStyle,
+    textDecorationColor: style.textDecorationColor,
+  };
+}
+
+function boxWidth(ctx: Context): CSSProperties {
+  return ctx.width === undefined ? {} : { width: ctx.width, maxWidth: "100%" };
+}
+
+/** Lays the block renderer's tree out as nested boxes and flowing rows. */
+export function BlockView({ nodes, width, onLinkTap, onImageError }: BlockViewProps) {
+  const ctx: Context = { width, onLinkTap, onImageError };
+  return (
+    <div data-renderer="block" style={{ ...wrapRow, lineHeight: "normal" }}>
+      {renderAll(nodes, ctx)}
+    </div>
+  );
+}
+
+function renderAll(nodes: readonly BlockNode[], ctx: Context): ReactNode[] {
+  return nodes.map((node, i) => render(node, ctx, i));
+}
+
+function render(node: BlockNode, ctx: Context, key: number): ReactNode {
+  switch (node.kind) {
+    case "flow": {
+      const style: CSSProperties = {
+        ...wrapRow,
+        display: "inline-flex",
+        maxWidth: "100%",
+        direction: node.direction,
+      };
+      const href = node.href;
+      if (href === undefined) {
+        return (
+          <span key={key} style={style}>
+            {renderAll(node.children, ctx)}
+          </span>
+        );
+      }
+      return (
+        <span
+          key={key}
+          role={href === null ? undefined : "link"}
+          style={{ ...style, cursor: href === null ? undefined : "pointer" }}
+          onClick={() => {
+            if (href !== null) ctx.onLinkTap?.(href);
+          }}
+        >
+          {renderAll(node.children, ctx)}
+        </span>
+      );
+    }
+    case "box":
+      return (
+        <div
+          key={key}
+          style={{
+            ...wrapRow,
+            ...boxWidth(ctx),
+            ...padding(node.padding),
+            boxSizing: "border-box",
+            alignItems: "center",
+            justifyContent: node.centre ? "center" : "flex-start",
+          }}
+        >
+          {renderAll(node.children, ctx)}
+        </div>
+      );
+    case "column":
+      return (
+        <div
+          key={key}
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            alignItems: node.align === "center" ? "center" : "flex-start",
+            maxWidth: "100%",
+            boxSizing: "border-box",
+            ...padding(node.padding),
+          }}
+        >
+          {renderAll(node.children, ctx)}
+        </div>
+      );
+    case "row":
+      return (
+        <div key={key} style={{ display: "flex", alignItems: "center", width: "100%" }}>
+          {renderAll(node.children, ctx)}
+        </div>
+      );
+    case "cell":
+      return (
+        <div
+          key={key}
+          style={{
+            ...wrapRow,
+            flex: `${node.share} 1 0`,
+            alignItems: "center",
+            justifyContent: node.header ? "center" : "flex-start",
+          }}
+        >
+          {renderAll(node.children, ctx)}
+        </div>
+      );
+    case "text":
+      return (
+        <span
+          key={key}
+          style={{
+            whiteSpace: "pre-wrap",
+            ...textStyle(node.style),
+            paddingRight: node.padRight ? 2 : 0,
+          }}
+        >
+          {node.text}
+        </span>
+      );
+    case "empty":
+      return (
+        <div key={key} data-block="empty" style={{ flexBasis: "100%", width: "100%", height: 0 }} />
+      );
+    case "nothing":
+      return null;
+    case "break":
+      return (
+        <div
+          key={key}
+          data-block="break"
+          style={{ flexBasis: "100%", ...boxWidth(ctx), height: node.height }}
+        />
+      );
+    case "divider":
+      return (
+        <div key={key} role="separator" style={{ width: "100%", padding: "7px 0" }}>
+          <div style={{ height: 1, background: "rgba(0, 0, 0, 0.38)" }} />
+        </div>
+      );
+    case "pre":
+      return (
+        <div key={key} style={{ padding: node.padding, maxWidth: "100%", boxSizing: "border-box" }}>
+          <span style={{ whiteSpace: "pre-wrap", ...textStyle(node.style) }}>{node.text}</span>
+        </div>
+      );
+    case "item":
+      return (
+        <div key={key} style={{ ...wrapRow, ...boxWidth(ctx), alignItems: "center" }}>
+          {node.marker === null ? (
+            <span style={{ width: 0, height: 0 }} />
+          ) : (
+            <span style={{ padding: "0 4px", ...textStyle(node.style) }}>{node.marker}</span>
+          )}
+          <span
+            style={{ ...wrapRow, display: "inline-flex", alignItems: "center", maxWidth: "100%" }}
+          >
+            {renderAll(node.children, ctx)}
+          </span>
+        </div>
+      );
+    case "image":
+      return <BlockImage key={key} src={node.src} onImageError={ctx.onImageError} />;
+    case "script":
+      return <RaisedText key={key} node={node} ctx={ctx} />;
+  }
+}
+
+function imageAddress(src: string): string | null {
+  const source = blockImageSource(src);
+  if (source.kind === "network") return source.url;
+  try {
+    atob(source.base64);
+  } catch {
+    return null;
+  }
+  return `data:${source.type};base64,${source.base64}`;
+}
+
+/** An image at its natural size, loaded in advance; a failure reaches only onImageError. */
+function BlockImage({
+  src,
+  onImageError,
+}: {
+  src: string;
+  onImageError: BlockViewProps["onImageError"];
+}) {
+  const address = imageAddress(src);
+  const [failed, setFailed] = useState<string | null>(null);
+  const report = useRef(onImageError);
+  useLayoutEffect(() => {
+    report.current = onImageError;
+  });
+  useEffect(() => {
+    if (address === null) {
+      report.current?.(new Error(`Invalid image data: ${src.slice(0, 40)}`), undefined);
+      return;
+    }
+    let live = true;
+    const probe = new Image();
+    probe.onerror = () => {
+      if (!live) return;
+      setFailed(address);
+      const error = new Error(`Failed to load image: ${src.slice(0, 200)}`);
+      report.current?.(error, error.stack);
+    };
+    probe.src = address;
+    return () => {
+      live = false;
+      probe.onerror = null;
+    };
+  }, [address, src]);
+  if (address === null || failed === address) return null;
+  return <img src={address} alt="" style={{ display: "block", maxWidth: "none" }} />;
+}
+
+/** Sub- and superscripts: the smaller text pinned to the bottom or top of a box 1.35 lines high. */
+function RaisedText({ node, ctx }: { node: Extract<BlockNode, { kind: "script" }>; ctx: Context }) {
+  const probe = useRef<HTMLSpanElement>(null);
+  const [lineHeight, setLineHeight] = useState(node.fontSize * 1.17);
+  useLayoutEffect(() => {
+    const height = probe.current?.getBoundingClientRect().height;
+    if (height) setLineHeight(height);
+  }, [node.text, node.fontSize]);
+  return (
+    <span
+      data-script={node.position}
+      style={{ display: "inline-flex", alignItems: "center", position: "relative" }}
+    >
+      <span
+        ref={probe}
+        aria-hidden="true"
+        style={{
+          position: "absolute",
+          visibility: "hidden",
+          whiteSpace: "nowrap",
+          fontSize: node.fontSize,
+          lineHeight: "normal",
+          pointerEvents: "none",
+        }}
+      >
+        {node.text || " "}
+      </span>
+      <span
+        data-script-box=""
+        style={{
+          display: "inline-flex",
+          flexDirection: "column",
+          justifyContent: node.position === "sub" ? "flex-end" : "flex-start",
+          height: 1.35 * lineHeight,
+        }}
+      >
+        <span style={{ ...wrapRow, display: "inline-flex" }}>{renderAll(node.children, ctx)}</span>
+      </span>
+    </span>
+  );
+}
