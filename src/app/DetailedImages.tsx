@@ -1,6 +1,182 @@
-import { EmptyPanel } from "../ui/EmptyPanel";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { useEffect, useRef, useState } from "react";
+import { ErrorText } from "../ui/ErrorText";
+import { Spinner } from "../ui/Spinner";
+import { useStore } from "../ui/store";
+import { ZoomableImage } from "../ui/ZoomableImage";
+import { DetailedImagesData, loadDetailedImages } from "./DetailedImagesData";
+import { imagePopupView } from "./ImagePopup";
+import { CloseAction, NAlertDialog, showDialog } from "./NDialog";
 
-/** Placeholder until this tab is built. */
+const BADGE_COLOUR = "#69F0AE";
+const PRESSED_COLOUR = "#03A9F4";
+const ROW_BORDER = "#9E9E9E";
+
+/** Opens a gallery image in the zoomable dialog, titled with its caption. */
+export function showImageDialog(imageRoot: string, imageUrl: string): Promise<void> {
+  return showDialog((context) => (
+    <NAlertDialog
+      dialogStyle={{ titleDivider: true }}
+      title={imageRoot}
+      content={imagePopupView(<ZoomableImage src={imageUrl} />)}
+      actions={[<CloseAction key="close" context={context} />]}
+    />
+  ));
+}
+
+/** The Detail Images tab: the gallery index, loaded once, as numbered rows. */
 export function DetailedImages() {
-  return <EmptyPanel />;
+  const store = useStore();
+  const { version, platform } = store;
+  const [list, setList] = useState<readonly DetailedImagesData[] | null>(null);
+  const [failure, setFailure] = useState<{ version: number; error: unknown } | null>(null);
+
+  // Until a load succeeds, every rebuild starts a new one; only the newest counts.
+  useEffect(() => {
+    if (list) return;
+    let live = true;
+    loadDetailedImages(platform.assets).then(
+      (loaded) => {
+        if (live) setList(loaded);
+      },
+      (error: unknown) => {
+        if (live) setFailure({ version, error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [version, list, platform]);
+
+  return (
+    <Box sx={{ width: "100%", height: "100%", background: "#FFFFFF" }}>
+      {list ? (
+        <GalleryList items={list} />
+      ) : failure?.version === version ? (
+        <ErrorText error={failure.error} />
+      ) : (
+        <Spinner />
+      )}
+    </Box>
+  );
+}
+
+function GalleryList({ items }: { items: readonly DetailedImagesData[] }) {
+  const { platform } = useStore();
+  const scroller = useRef<HTMLDivElement>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const rows = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 73,
+    overscan: 4,
+  });
+  return (
+    <div
+      ref={scroller}
+      data-testid="gallery-list"
+      style={{ height: "100%", overflowY: "auto", overflowX: "hidden" }}
+    >
+      <div style={{ height: rows.getTotalSize(), position: "relative", width: "100%" }}>
+        {rows.getVirtualItems().map((row) => {
+          const item = items[row.index];
+          if (!item) return null;
+          return (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={rows.measureElement}
+              style={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                width: "100%",
+                transform: `translateY(${row.start}px)`,
+              }}
+            >
+              <GalleryRow
+                number={row.index + 1}
+                caption={item.imageRoot}
+                onTap={() =>
+                  void showImageDialog(item.imageRoot, platform.assets.imageUrl(item.assetKey))
+                }
+              />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function GalleryRow({
+  number,
+  caption,
+  onTap,
+}: {
+  number: number;
+  caption: string;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={caption}
+      sx={{
+        display: "block",
+        width: "100%",
+        textAlign: "left",
+        bgcolor: "background.default",
+        "&:active": { bgcolor: PRESSED_COLOUR },
+      }}
+    >
+      <Box
+        sx={{
+          p: "16px",
+          borderBottom: `1px solid ${ROW_BORDER}`,
+          background: "transparent",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "flex-start",
+          overflow: "hidden",
+        }}
+      >
+        <Box sx={{ flex: "0 1 auto", minWidth: 0, display: "flex", alignItems: "center" }}>
+          <Box
+            data-testid="gallery-badge"
+            sx={{
+              flex: "none",
+              width: 40,
+              height: 40,
+              borderRadius: "50%",
+              overflow: "hidden",
+              background: BADGE_COLOUR,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              fontSize: 16,
+              color: "text.primary",
+            }}
+          >
+            {number}
+          </Box>
+          <Box
+            data-testid="gallery-caption"
+            sx={{
+              flex: "none",
+              width: "80vw",
+              px: "20px",
+              fontSize: 18,
+              color: "text.primary",
+              overflowWrap: "break-word",
+            }}
+          >
+            {caption}
+          </Box>
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
 }

@@ -3,6 +3,7 @@ import { AppLauncher } from "@capacitor/app-launcher";
 import { Capacitor } from "@capacitor/core";
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
 import { Share } from "@capacitor/share";
+import { nativeBackButton } from "./backButton";
 import { webAssets } from "./webAssets";
 import {
   hasLaunchableScheme,
@@ -88,5 +89,6 @@ export function capacitorPlatform(): Platform {
     share: nativeShare,
     packageInfo: nativePackageInfo,
     identity: nativeIdentity,
+    backButton: nativeBackButton,
   };
 }

@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { webBackButton } from "./backButton";
 import { capacitorPlatform } from "./capacitor";
 import type { Platform } from "./types";
 import { webAssets } from "./webAssets";
@@ -15,6 +16,7 @@ export function choosePlatform(): Platform {
     share: webShare,
     packageInfo: webPackageInfo,
     identity: webIdentity,
+    backButton: webBackButton,
   };
 }
 

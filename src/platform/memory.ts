@@ -19,6 +19,8 @@ export interface MemoryPlatform extends Platform {
   files: Map<string, string>;
   launched: string[];
   shared: string[];
+  /** Presses the back button, as a phone's system would. */
+  pressBack(): void;
 }
 
 /** An in-memory platform for tests; everything it is asked to do is recorded. */
@@ -27,6 +29,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const files = new Map(Object.entries(options.files ?? {}));
   const launched: string[] = [];
   const shared: string[] = [];
+  const backListeners = new Set<() => void>();
   const failing = async (): Promise<void> => {
     if (options.documentsFail) throw new Error("documents directory unavailable");
   };
@@ -34,6 +37,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     files,
     launched,
     shared,
+    pressBack() {
+      for (const listener of [...backListeners]) listener();
+    },
     assets: {
       async loadString(key) {
         const text = assets.get(key);
@@ -84,5 +90,11 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       },
     },
     identity: { isIOS: options.isIOS ?? false },
+    backButton: {
+      listen(handler) {
+        backListeners.add(handler);
+        return () => backListeners.delete(handler);
+      },
+    },
   } satisfies MemoryPlatform;
 }

@@ -42,6 +42,12 @@ export interface PlatformIdentity {
   readonly isIOS: boolean;
 }
 
+/** The system back button of a phone; listeners hear each press. */
+export interface BackButton {
+  /** Starts listening; returns the function that stops. */
+  listen(handler: () => void): () => void;
+}
+
 export interface Platform {
   assets: AssetBundle;
   documents: DocumentsDirectory;
@@ -49,6 +55,7 @@ export interface Platform {
   share: ShareSheet;
   packageInfo: PackageInfoService;
   identity: PlatformIdentity;
+  backButton: BackButton;
 }
 
 /** Schemes the app's own links use; anything else counts as an address it cannot open. */
