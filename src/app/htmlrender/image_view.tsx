@@ -1,0 +1,100 @@
+import { useState } from "react";
+import type { ImageTapHandler } from "./html_options";
+import type { ImageSource } from "./image_source";
+import type { ImageBlock } from "./render_model";
+import { TextBlockBox } from "./rich_text_paragraph";
+
+/** Turns a bundle path into an address an <img> can load. */
+export type AssetResolver = (assetName: string) => string;
+
+/** The address an article image is shown from, or undefined when it must not load. */
+export function displayAddress(
+  source: ImageSource,
+  resolveAsset: AssetResolver,
+): string | undefined {
+  switch (source.kind) {
+    case "memory":
+      return source.dataUrl;
+    case "asset":
+    case "formula":
+      return source.assetName === undefined ? undefined : resolveAsset(source.assetName);
+    case "network":
+      return source.url;
+  }
+}
+
+/** The address put into the image cache when the article is shown. */
+export function advanceAddress(
+  source: ImageSource,
+  resolveAsset: AssetResolver,
+): string | undefined {
+  return source.kind === "network" ? source.cacheAddress : displayAddress(source, resolveAsset);
+}
+
+export interface ArticleImageProps {
+  block: ImageBlock;
+  resolveAsset: AssetResolver;
+  onImageTap?: ImageTapHandler;
+}
+
+/** An inline image: its alt text stands in until a frame is ready, then the image. */
+export function ArticleImage({ block, resolveAsset, onImageTap }: ArticleImageProps) {
+  const address = displayAddress(block.source, resolveAsset);
+  const [loadedAddress, setLoadedAddress] = useState<string>();
+  const ready = address !== undefined && loadedAddress === address;
+  const { kind } = block.source;
+  const showAlt = block.alt !== undefined && kind !== "memory" && !ready;
+  // A formula picture with no alt text is shown as it loads, like any plain asset image.
+  const visible = ready || (kind === "formula" && block.alt === undefined);
+  const tap = onImageTap && (() => onImageTap(block.src, block.vid));
+  return (
+    <>
+      {showAlt && (
+        <TextBlockBox
+          base={block.altStyle}
+          block={{
+            kind: "text",
+            rich: {
+              root: { text: block.alt, style: block.altStyle, children: [] },
+              align: "center",
+              scale: 1,
+            },
+            padding: undefined,
+            margin: undefined,
+            quote: false,
+            shrinkToFit: block.shrinkToFit,
+          }}
+        />
+      )}
+      {address !== undefined && (
+        <div
+          data-article-image=""
+          onClick={tap}
+          style={{
+            display: visible ? "block" : "none",
+            maxWidth: "100%",
+            cursor: tap ? "pointer" : undefined,
+            lineHeight: 0,
+          }}
+        >
+          <img
+            src={address}
+            alt=""
+            aria-hidden="true"
+            draggable={false}
+            decoding="async"
+            onLoad={() => setLoadedAddress(address)}
+            style={{
+              display: "block",
+              width: block.width === undefined ? undefined : `${block.width}px`,
+              height: block.height === undefined ? undefined : `${block.height}px`,
+              maxWidth: "100%",
+              objectFit: "scale-down",
+              imageRendering: "auto",
+            }}
+          />
+        </div>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,484 @@
+import { debugLog } from "../../debugLog";
+import { classifyImageSource } from "./image_source";
+import {
+  allInsets,
+  insets,
+  type Block,
+  type Insets,
+  type LinkBlock,
+  type RichText,
+  type TableColumn,
+  type TableRow,
+  type TextBlock,
+  type TextRun,
+} from "./render_model";
+import {
+  ambientTextStyle,
+  defaultLinkStyle,
+  dividerColor,
+  mergeStyle,
+  videoDividerColor,
+  type TextStyle,
+} from "./text_style";
+import { isBlank, trimWhiteSpaceStart } from "./white_space";
+
+/** Where the next text of a context goes; undefined means text opens a new block. */
+export type Container =
+  | { kind: "run"; run: TextRun }
+  | { kind: "linkBlock"; block: LinkBlock }
+  | { kind: "column"; column: TableColumn }
+  | { kind: "row"; row: TableRow }
+  | undefined;
+
+export type BlockType = "ol" | "ul" | "blockquote";
+
+const INDENT_STEP = 10;
+const ITALIC: TextStyle = { fontStyle: "italic" };
+
+export const inlineElements: ReadonlySet<string> = new Set(
+  "b i address cite var em strong kbd samp tt code ins u small abbr acronym mark ol ul blockquote del s strike ruby rp rt bdi data time span big sub".split(
+    " ",
+  ),
+);
+export const specialElements: ReadonlySet<string> = new Set(
+  "a br table tbody caption td tfoot th thead tr q h1 h2 h3 h4 h5 h6".split(" "),
+);
+export const blockElements: ReadonlySet<string> = new Set(
+  "article aside body center dd dfn div dl dt figcaption figure footer header hr img li main nav noscript p pre section video".split(
+    " ",
+  ),
+);
+
+const INLINE_STYLES: Readonly<Record<string, TextStyle>> = {
+  b: { fontWeight: 700 },
+  strong: { fontWeight: 700 },
+  i: ITALIC,
+  address: ITALIC,
+  cite: ITALIC,
+  var: ITALIC,
+  em: ITALIC,
+  kbd: { fontFamily: "monospace" },
+  samp: { fontFamily: "monospace" },
+  tt: { fontFamily: "monospace" },
+  code: { fontFamily: "monospace" },
+  ins: { decoration: "underline" },
+  u: { decoration: "underline" },
+  abbr: { decoration: "underline", decorationStyle: "dotted" },
+  acronym: { decoration: "underline", decorationStyle: "dotted" },
+  big: { fontSize: 20 },
+  small: { fontSize: 10 },
+  mark: { color: "#000000", backgroundColor: "#FFEB3B" },
+  del: { decoration: "line-through" },
+  s: { decoration: "line-through" },
+  strike: { decoration: "line-through" },
+};
+
+const HEADINGS: Readonly<Record<string, { scale: number; color: string }>> = {
+  h1: { scale: 1.6, color: "#A5D6A7" },
+  h2: { scale: 1.5, color: "#81D4FA" },
+  h3: { scale: 1.3, color: "#EF9A9A" },
+  h4: { scale: 1.1, color: "#FFF59D" },
+  h5: { scale: 1.0, color: "#FFCC80" },
+};
+
+/** The walk's context, one per element being walked. */
+export class ParseContext {
+  parentElement: Container = undefined;
+  indentLevel = 0;
+  listCount = 0;
+  blockType: BlockType | undefined = undefined;
+  condenseWhitespace = true;
+  childStyle: TextStyle = {};
+
+  constructor(readonly rootBlockList: Block[]) {}
+
+  static fromContext(c: ParseContext): ParseContext {
+    const copy = new ParseContext(c.rootBlockList);
+    copy.parentElement = c.parentElement;
+    copy.indentLevel = c.indentLevel;
+    copy.listCount = c.listCount;
+    copy.blockType = c.blockType;
+    copy.condenseWhitespace = c.condenseWhitespace;
+    copy.childStyle = c.childStyle;
+    return copy;
+  }
+
+  get indent(): number {
+    return this.indentLevel * INDENT_STEP;
+  }
+}
+
+export interface RichTextWalkOptions {
+  html: string;
+  shrinkToFit?: boolean;
+  renderNewlines?: boolean;
+  linkStyle?: TextStyle;
+  showImages?: boolean;
+  /** The style plain text takes where the article stands. */
+  ambientStyle?: TextStyle;
+}
+
+/** Newlines become spaces and runs of spaces collapse to one; tabs and carriage returns stay. */
+export function condenseHtmlWhitespace(text: string): string {
+  return text.replaceAll("\n", " ").replace(/ {2,}/g, " ");
+}
+
+const run = (text: string | undefined, style: TextStyle | undefined): TextRun => ({
+  text,
+  style,
+  children: [],
+});
+
+const rich = (root: TextRun, align: RichText["align"] = "start", scale = 1): RichText => ({
+  root,
+  align,
+  scale,
+});
+
+function wholeNumber(text: string | null): number | undefined {
+  if (text === null) return undefined;
+  const trimmed = text.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+/** A cell's share of its row; unreadable or non-positive spans count as one, huge ones are capped. */
+function cellShare(colspan: string | null): number {
+  const n = wholeNumber(colspan);
+  return n === undefined || n < 1 ? 1 : Math.min(n, 1000);
+}
+
+function positiveNumber(text: string | null): number | undefined {
+  if (text === null) return undefined;
+  const trimmed = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return undefined;
+  const n = Number(trimmed);
+  return Number.isFinite(n) && n > 0 ? n : undefined;
+}
+
+function isEmptyRun(root: TextRun | undefined): boolean {
+  return root === undefined || (!root.text && root.children.length === 0);
+}
+
+/**
+ * Turns article HTML into a flat list of blocks. The walk keeps its own stack, so nesting depth
+ * is limited by memory, not by the call stack.
+ */
+export class HtmlRichTextParser {
+  readonly html: string;
+  readonly shrinkToFit: boolean;
+  readonly renderNewlines: boolean;
+  readonly linkStyle: TextStyle;
+  readonly showImages: boolean;
+  readonly ambientStyle: TextStyle;
+
+  constructor(options: RichTextWalkOptions) {
+    this.html = options.html;
+    this.shrinkToFit = options.shrinkToFit ?? false;
+    this.renderNewlines = options.renderNewlines ?? false;
+    this.linkStyle = options.linkStyle ?? defaultLinkStyle;
+    this.showImages = options.showImages ?? true;
+    this.ambientStyle = options.ambientStyle ?? ambientTextStyle;
+  }
+
+  /** Parses `html` afresh and returns the blocks to stack, empty ones left out. */
+  build(): Block[] {
+    const blocks: Block[] = [];
+    try {
+      const source = this.renderNewlines ? this.html.replaceAll("\n", "<br />") : this.html;
+      const body = new DOMParser().parseFromString(source, "text/html").body;
+      if (body) {
+        const root = new ParseContext(blocks);
+        root.childStyle = this.ambientStyle;
+        this._parseNode(body, root);
+      }
+    } catch (error) {
+      // Whatever was built so far is still shown; an article never takes the screen down.
+      debugLog("article walk stopped", error);
+    }
+    return blocks.filter((block) => {
+      if (block.kind === "text") return !isEmptyRun(block.rich.root);
+      if (block.kind === "linkBlock") return block.children.length > 0;
+      return true;
+    });
+  }
+
+  /** Walks a node and its whole subtree, depth first, in document order. */
+  _parseNode(node: Node, context: ParseContext): void {
+    const stack: [Node, ParseContext][] = [[node, context]];
+    for (let top = stack.pop(); top; top = stack.pop()) {
+      const [current, c] = top;
+      const d = this._visit(current, c);
+      if (!d) continue;
+      for (let child = current.lastChild; child; child = child.previousSibling) {
+        stack.push([child, d]);
+      }
+    }
+  }
+
+  /** True when an element below the node (or the node itself, unless ignored) is a block element. */
+  _hasBlockChild(node: Node, ignoreSelf = true): boolean {
+    if (node.nodeType !== Node.ELEMENT_NODE) return false;
+    if (!ignoreSelf && blockElements.has((node as Element).localName)) return true;
+    const stack: Node[] = [];
+    for (let child = node.firstChild; child; child = child.nextSibling) stack.push(child);
+    for (let current = stack.pop(); current; current = stack.pop()) {
+      if (current.nodeType !== Node.ELEMENT_NODE) continue;
+      if (blockElements.has((current as Element).localName)) return true;
+      for (let child = current.firstChild; child; child = child.nextSibling) stack.push(child);
+    }
+    return false;
+  }
+
+  /** Handles one node; returns the context its children are walked in, or undefined to skip them. */
+  private _visit(node: Node, c: ParseContext): ParseContext | undefined {
+    if (node.nodeType === Node.TEXT_NODE) {
+      this._text(node.nodeValue ?? "", c);
+      return undefined;
+    }
+    if (node.nodeType !== Node.ELEMENT_NODE) return undefined;
+    const element = node as Element;
+    const name = element.localName;
+    const d = ParseContext.fromContext(c);
+    if (inlineElements.has(name)) this._inline(name, c, d);
+    else if (specialElements.has(name)) this._special(element, name, c, d);
+    else if (blockElements.has(name)) {
+      c.parentElement = undefined;
+      this._block(element, name, c, d);
+    } else return undefined;
+    return d;
+  }
+
+  private _text(t: string, c: ParseContext): void {
+    if (isBlank(t) && !t.includes(" ")) return;
+    let f = t;
+    const container = c.parentElement;
+    if (c.condenseWhitespace) {
+      f = condenseHtmlWhitespace(t);
+      if (!container) f = trimWhiteSpaceStart(f);
+      else if (container.kind === "run") {
+        const open = container.run;
+        const last = open.children.length === 0 ? open.text : open.children.at(-1)?.text;
+        const l = last ?? "";
+        if (l.endsWith(" ") || l.endsWith("\n")) f = trimWhiteSpaceStart(f);
+      }
+    }
+    if (isBlank(f) && f !== " ") return;
+
+    if (!container) {
+      let root: TextRun;
+      if (!c.blockType) {
+        root = run(f, c.childStyle);
+        c.rootBlockList.push(this._textBlock(rich(root), undefined, undefined, false));
+      } else {
+        const quote = c.blockType === "blockquote";
+        if (quote) c.childStyle = mergeStyle(c.childStyle, ITALIC);
+        root = run(f, c.childStyle);
+        c.rootBlockList.push(
+          this._textBlock(rich(root, "left"), allInsets(2), insets(c.indent, 8, 0, 8), quote),
+        );
+      }
+      c.parentElement = { kind: "run", run: root };
+    } else if (container.kind === "run") {
+      const parent = container.run;
+      parent.children.push(
+        parent.link
+          ? { ...run(f, mergeStyle(parent.style, c.childStyle)), link: { url: parent.link.url } }
+          : run(f, c.childStyle),
+      );
+    }
+    // Link blocks, table columns and rows hold views, not text.
+  }
+
+  private _inline(name: string, c: ParseContext, d: ParseContext): void {
+    const style = INLINE_STYLES[name];
+    if (style) d.childStyle = mergeStyle(c.childStyle, style);
+    else if (name === "sub") {
+      const size = c.childStyle.fontSize ?? this.ambientStyle.fontSize ?? 14;
+      d.childStyle = mergeStyle(c.childStyle, { fontSize: size * 0.7 });
+    } else if (name === "ol" || name === "ul") {
+      d.indentLevel += 1;
+      d.listCount = 0;
+      d.blockType = name;
+    } else if (name === "blockquote") {
+      d.indentLevel += 1;
+      d.blockType = "blockquote";
+    }
+  }
+
+  private _special(element: Element, name: string, c: ParseContext, d: ParseContext): void {
+    const openRun = c.parentElement?.kind === "run" ? c.parentElement.run : undefined;
+    const heading = HEADINGS[name];
+    if (heading) {
+      const root = run("", undefined);
+      c.rootBlockList.push({
+        kind: "heading",
+        level: Number(name.slice(1)),
+        color: heading.color,
+        margin: insets(0, 0, 0, 10),
+        padding: insets(10, 5, 10, 5),
+        rich: rich(root, "center", heading.scale),
+      });
+      d.parentElement = { kind: "run", run: root };
+      return;
+    }
+    switch (name) {
+      case "a":
+        this._link(element, c, d, openRun);
+        return;
+      case "br":
+        openRun?.children.push(run("\n", undefined));
+        return;
+      case "q": {
+        if (!openRun) return;
+        const inner = run("", undefined);
+        openRun.children.push(run('"', undefined), inner, run('"', undefined));
+        d.parentElement = { kind: "run", run: inner };
+        return;
+      }
+      case "table": {
+        c.parentElement = undefined;
+        const column: TableColumn = { kind: "column", rows: [] };
+        c.rootBlockList.push({ kind: "table", margin: insets(0, 12, 0, 12), column });
+        d.parentElement = { kind: "column", column };
+        return;
+      }
+      case "tr": {
+        const row: TableRow = { kind: "row", cells: [] };
+        this._addRow(d, row);
+        d.parentElement = { kind: "row", row };
+        return;
+      }
+      case "td":
+      case "th": {
+        d.childStyle = mergeStyle(c.childStyle, { fontWeight: name === "th" ? 700 : 400 });
+        const root = run("", undefined);
+        if (d.parentElement?.kind === "row") {
+          d.parentElement.row.cells.push({
+            share: cellShare(element.getAttribute("colspan")),
+            padding: 1,
+            rich: rich(root),
+          });
+        }
+        d.parentElement = { kind: "run", run: root };
+        return;
+      }
+      case "caption": {
+        const root = run("", undefined);
+        this._addRow(d, {
+          kind: "row",
+          cells: [{ share: 1, padding: 2, rich: rich(root, "center", 1.2) }],
+        });
+        d.parentElement = { kind: "run", run: root };
+        return;
+      }
+      default:
+      // tbody, thead, tfoot and h6 have nothing of their own.
+    }
+  }
+
+  /** Rows go into the table's column; the parser never puts one anywhere else, so elsewhere they are dropped. */
+  private _addRow(d: ParseContext, row: TableRow): void {
+    const container = d.parentElement;
+    if (container?.kind === "column") container.column.rows.push(row);
+    else if (container?.kind === "linkBlock") container.block.children.push(row);
+  }
+
+  private _link(element: Element, c: ParseContext, d: ParseContext, openRun?: TextRun): void {
+    const url = element.getAttribute("href") ?? undefined;
+    if (this._hasBlockChild(element)) {
+      const block: LinkBlock = {
+        kind: "linkBlock",
+        url,
+        margin: insets(c.indent, 0, 0, 0),
+        children: [],
+      };
+      c.rootBlockList.push(block);
+      d.parentElement = { kind: "linkBlock", block };
+      return;
+    }
+    const link: TextRun = {
+      ...run(undefined, mergeStyle(c.childStyle, this.linkStyle)),
+      link: { url },
+    };
+    if (openRun) openRun.children.push(link);
+    else {
+      c.rootBlockList.push(
+        this._textBlock(rich(link), undefined, insets(c.indent, 10, 0, 0), false),
+      );
+    }
+    d.childStyle = this.linkStyle;
+    d.parentElement = { kind: "run", run: link };
+  }
+
+  private _block(element: Element, name: string, c: ParseContext, d: ParseContext): void {
+    switch (name) {
+      case "hr":
+        c.rootBlockList.push({ kind: "divider", color: dividerColor });
+        return;
+      case "video":
+        c.rootBlockList.push({ kind: "divider", color: videoDividerColor });
+        return;
+      case "img":
+        if (this.showImages) this._image(element, d);
+        return;
+      case "li": {
+        let mark = "";
+        if (c.blockType === "ol") {
+          c.listCount += 1;
+          mark = `${c.listCount}.`;
+        }
+        const root: TextRun = {
+          text: `${mark}  `,
+          style: this.ambientStyle,
+          children: [run("", d.childStyle)],
+        };
+        c.rootBlockList.push(
+          this._textBlock(rich(root), undefined, insets(c.indent, 3, 0, 0), false),
+        );
+        d.parentElement = { kind: "run", run: root };
+        return;
+      }
+      default: {
+        if (name === "pre") d.condenseWhitespace = false;
+        const quote = c.blockType === "blockquote";
+        if (quote) d.childStyle = mergeStyle(d.childStyle, ITALIC);
+        const margin = name === "body" ? allInsets(0) : insets(c.indent, 8, 0, 8);
+        const root = run("", d.childStyle);
+        c.rootBlockList.push(
+          this._textBlock(
+            rich(root, name === "center" ? "center" : "left", 1.2),
+            allInsets(2),
+            margin,
+            quote,
+          ),
+        );
+        d.parentElement = { kind: "run", run: root };
+      }
+    }
+  }
+
+  private _image(element: Element, d: ParseContext): void {
+    const src = element.getAttribute("src");
+    if (src === null) return;
+    d.rootBlockList.push({
+      kind: "image",
+      src,
+      vid: element.getAttribute("vid") ?? undefined,
+      source: classifyImageSource(src),
+      width: positiveNumber(element.getAttribute("width")),
+      height: positiveNumber(element.getAttribute("height")),
+      alt: element.getAttribute("alt") ?? undefined,
+      altStyle: d.childStyle,
+      shrinkToFit: this.shrinkToFit,
+    });
+  }
+
+  private _textBlock(
+    text: RichText,
+    padding: Insets | undefined,
+    margin: Insets | undefined,
+    quote: boolean,
+  ): TextBlock {
+    return { kind: "text", rich: text, padding, margin, quote, shrinkToFit: this.shrinkToFit };
+  }
+}
