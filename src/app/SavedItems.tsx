@@ -1,6 +1,111 @@
-import { EmptyPanel } from "../ui/EmptyPanel";
+import DeleteIcon from "@mui/icons-material/Delete";
+import FavoriteIcon from "@mui/icons-material/Favorite";
+import IconButton from "@mui/material/IconButton";
+import { useEffect, useState } from "react";
+import { ArrowList, type ArrowListRow } from "../ui/ArrowList";
+import { DetailsSlider } from "../ui/DetailsSlider";
+import { HeaderBar, headerIcon } from "../ui/HeaderBar";
+import { PanelMessage } from "../ui/PanelMessage";
+import { ScrollHolder } from "../ui/ScrollHolder";
+import { SlidingDetails } from "../ui/SlidingDetails";
+import { useStore } from "../ui/store";
+import { DetailsArticle } from "./DetailsArticle";
+import type { JsonObject } from "./json";
+import type { MyProvider } from "./MyProvider";
+import { joinPath, SavedData, splitPath } from "./SavedData";
 
-/** Placeholder until this tab is built. */
+/** An entry's title is its path's last part; the subtitle is the rest. */
+export function titleAndSubtitle(path: string): { title: string; subtitle: string } {
+  const parts = splitPath(path);
+  return { title: parts[parts.length - 1] ?? "", subtitle: joinPath(parts.slice(0, -1)) };
+}
+
+function savedEntries(list: readonly JsonObject[] | undefined): SavedData[] {
+  const entries: SavedData[] = [];
+  for (const entry of list ?? []) {
+    try {
+      entries.push(SavedData.fromJson(entry));
+    } catch {
+      // An entry of another form cannot be shown or removed by path; leave it out.
+    }
+  }
+  return entries;
+}
+
+function NoSavedItems() {
+  return (
+    <PanelMessage top={100}>
+      <FavoriteIcon aria-hidden sx={{ fontSize: 100, color: "#607D8B" }} />
+      <span style={{ fontSize: 15 }}>No Saved Items</span>
+    </PanelMessage>
+  );
+}
+
+/** The Saved tab: the saved articles oldest first, each opening over the list. */
 export function SavedItems() {
-  return <EmptyPanel />;
+  const store = useStore();
+  const [detail, setDetail] = useState({ info: "", path: "" });
+  const [listScrollController] = useState(() => new ScrollHolder());
+  const [detailScrollController] = useState(() => new ScrollHolder());
+  const [slider] = useState(() => new DetailsSlider());
+  useEffect(() => () => slider.animation.stop(), [slider]);
+
+  const list = store.pSavedDataList?.dataList;
+  // The list is changed in place by the store, so it is read afresh on every build.
+  const entries = savedEntries(list);
+  const rows: ArrowListRow[] = entries.map((entry, index) => ({
+    key: `${index}:${entry.path}`,
+    ...titleAndSubtitle(entry.path),
+  }));
+
+  const slideInDetails = (entry: SavedData, _store: MyProvider) => {
+    setDetail({ info: entry.info, path: entry.path });
+    void slider.slideIn();
+  };
+  const slideOutDetails = (_store: MyProvider) => {
+    void slider.slideOut();
+  };
+  const remove = () => {
+    store.removeSavedItem(splitPath(detail.path)).catch(() => undefined);
+    slideOutDetails(store);
+  };
+
+  return (
+    <SlidingDetails
+      slider={slider}
+      base={
+        entries.length === 0 ? (
+          <NoSavedItems />
+        ) : (
+          <ArrowList
+            label="Saved articles"
+            rows={rows}
+            holder={listScrollController}
+            titleSize={20}
+            subtitleSize={12}
+            onTap={(index) => {
+              const entry = entries[index];
+              if (!entry) return;
+              slideInDetails(entry, store);
+              detailScrollController.jumpTo(0);
+            }}
+          />
+        )
+      }
+      details={
+        <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+          <HeaderBar
+            onBack={() => slideOutDetails(store)}
+            title={titleAndSubtitle(detail.path).title}
+            action={
+              <IconButton aria-label="Delete" onClick={remove}>
+                <DeleteIcon sx={headerIcon} />
+              </IconButton>
+            }
+          />
+          <DetailsArticle html={detail.info} holder={detailScrollController} />
+        </div>
+      }
+    />
+  );
 }

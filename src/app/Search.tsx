@@ -1,6 +1,115 @@
-import { EmptyPanel } from "../ui/EmptyPanel";
+import HealingIcon from "@mui/icons-material/Healing";
+import SearchIcon from "@mui/icons-material/Search";
+import { useEffect, useLayoutEffect, useMemo, useState } from "react";
+import { ArrowList, type ArrowListRow } from "../ui/ArrowList";
+import { DetailsSlider } from "../ui/DetailsSlider";
+import { PanelMessage } from "../ui/PanelMessage";
+import { ScrollHolder } from "../ui/ScrollHolder";
+import { SlidingDetails } from "../ui/SlidingDetails";
+import { useStore } from "../ui/store";
+import { DetailsArticle } from "./DetailsArticle";
+import type { MyProvider } from "./MyProvider";
+import { SearchBar } from "./SearchBar";
+import type { SearchData } from "./SearchData";
+import { SearchHeader } from "./SearchHeader";
+import { showSearchResult } from "./searchActions";
 
-/** Placeholder until this tab is built. */
+const ICON = { fontSize: 100, color: "#607D8B" } as const;
+
+function NoResultsPanel() {
+  return (
+    <PanelMessage top={60}>
+      <HealingIcon aria-hidden sx={ICON} />
+      <span style={{ fontSize: 15 }}>No results found, try another search</span>
+    </PanelMessage>
+  );
+}
+
+function StartPanel() {
+  return (
+    <PanelMessage top={60}>
+      <SearchIcon aria-hidden sx={ICON} />
+      <span style={{ fontSize: 15 }}>Find content quickly by using the search field above</span>
+      <span style={{ fontSize: 13, fontStyle: "italic", color: "#9E9E9E" }}>
+        Enter 3 or more characters
+      </span>
+    </PanelMessage>
+  );
+}
+
+const rowsOf = (results: readonly SearchData[]): ArrowListRow[] =>
+  results.map((result, index) => ({
+    key: `${index}`,
+    title: result.text,
+    subtitle: result.trimmedPath,
+  }));
+
+/** The Search tab: bar and results, with the opened result sliding in over them. */
 export function Search() {
-  return <EmptyPanel />;
+  const store = useStore();
+  const [detailInfo, setDetailInfo] = useState({ html: "" });
+  const [listScrollController] = useState(() => new ScrollHolder());
+  const [detailScrollController] = useState(() => new ScrollHolder());
+  const [slider] = useState(() => new DetailsSlider());
+  useEffect(() => () => slider.animation.stop(), [slider]);
+
+  const results = store.pSearchData;
+  // A new search starts at the top of its list.
+  useLayoutEffect(() => {
+    listScrollController.jumpTo(0);
+  }, [results, listScrollController]);
+  const rows = useMemo(() => rowsOf(results), [results]);
+
+  const slideInDetails = (result: SearchData, s: MyProvider) => {
+    setDetailInfo({ html: result.info });
+    showSearchResult(result, s);
+    void slider.slideIn();
+    // Takes the focus off the field so that the keyboard closes.
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  };
+  const slideOutDetails = (_store: MyProvider) => {
+    void slider.slideOut();
+  };
+
+  let body;
+  if (results.length > 0) {
+    body = (
+      <ArrowList
+        label="Search results"
+        rows={rows}
+        holder={listScrollController}
+        titleSize={18}
+        subtitleSize={13}
+        onTap={(index) => {
+          const result = results[index];
+          if (!result) return;
+          slideInDetails(result, store);
+          detailScrollController.jumpTo(0);
+        }}
+      />
+    );
+  } else if (store.pSearchState && store.pSearchText.length > 2) {
+    body = <NoResultsPanel />;
+  } else {
+    body = <StartPanel />;
+  }
+
+  return (
+    <SlidingDetails
+      slider={slider}
+      base={
+        <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+          <SearchBar />
+          <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
+        </div>
+      }
+      details={
+        <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+          <SearchHeader slidePrev={slideOutDetails} />
+          <DetailsArticle html={detailInfo.html} holder={detailScrollController} />
+        </div>
+      }
+    />
+  );
 }

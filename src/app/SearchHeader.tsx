@@ -1,0 +1,37 @@
+import FavoriteIcon from "@mui/icons-material/Favorite";
+import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
+import IconButton from "@mui/material/IconButton";
+import { HeaderBar, headerIcon } from "../ui/HeaderBar";
+import { useStore } from "../ui/store";
+import type { MyProvider } from "./MyProvider";
+import { splitPath } from "./SavedData";
+
+export interface SearchHeaderProps {
+  slidePrev: (store: MyProvider) => void;
+}
+
+/** Back, the opened result's title and its heart. */
+export function SearchHeader({ slidePrev }: SearchHeaderProps) {
+  const store = useStore();
+  const saved = store.isSearchPathSaved(store.pSearchPath);
+
+  const toggle = () => {
+    const done = saved
+      ? store.removeSavedItem(splitPath(store.pSearchPath))
+      : store.addSearchSavedItem(store.pSearchInfo, store.pSearchPath);
+    // The heart follows the in-memory list at once; the store logs a failed write.
+    done.catch(() => undefined);
+  };
+
+  return (
+    <HeaderBar
+      onBack={() => slidePrev(store)}
+      title={store.pSearchSelectedText}
+      action={
+        <IconButton aria-label="Save article" aria-pressed={saved} onClick={toggle}>
+          {saved ? <FavoriteIcon sx={headerIcon} /> : <FavoriteBorderIcon sx={headerIcon} />}
+        </IconButton>
+      }
+    />
+  );
+}

@@ -1,0 +1,119 @@
+import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
+import ButtonBase from "@mui/material/ButtonBase";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { useId, useLayoutEffect, useRef } from "react";
+import type { ScrollHolder } from "./ScrollHolder";
+
+export interface ArrowListRow {
+  key: string;
+  title: string;
+  subtitle: string;
+}
+
+export interface ArrowListProps {
+  rows: readonly ArrowListRow[];
+  /** Keeps the list's offset while the list is out of sight. */
+  holder: ScrollHolder;
+  titleSize: number;
+  subtitleSize: number;
+  onTap: (index: number) => void;
+  label: string;
+}
+
+const GREY = "#9E9E9E";
+
+/** A white, lazily built list of title-and-subtitle rows, each with a forward arrow. */
+export function ArrowList({ rows, holder, titleSize, subtitleSize, onTap, label }: ArrowListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const idBase = useId();
+  // eslint-disable-next-line react-hooks/incompatible-library -- rows are rebuilt on every render
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => Math.ceil(titleSize * 1.5 + subtitleSize * 1.5 + 17),
+    getItemKey: (index) => rows[index]?.key ?? index,
+    initialOffset: () => holder.offset,
+    overscan: 6,
+  });
+
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    return element ? holder.attach(element) : undefined;
+  }, [holder]);
+
+  return (
+    <div
+      ref={scrollRef}
+      role="list"
+      aria-label={label}
+      style={{
+        height: "100%",
+        overflowY: "auto",
+        overscrollBehavior: "none",
+        background: "#FFFFFF",
+      }}
+    >
+      <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index];
+          if (!row) return null;
+          const titleId = `${idBase}-${item.index}`;
+          return (
+            <div
+              key={item.key}
+              role="listitem"
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                width: "100%",
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              <ButtonBase
+                aria-labelledby={titleId}
+                aria-describedby={row.subtitle ? `${titleId}-sub` : undefined}
+                onClick={() => onTap(item.index)}
+                sx={{
+                  width: "100%",
+                  display: "flex",
+                  alignItems: "center",
+                  textAlign: "left",
+                  py: "8px",
+                  borderBottom: `1px solid ${GREY}`,
+                  "&:active": { backgroundColor: "#03A9F4" },
+                  "&.Mui-focusVisible": { backgroundColor: "rgba(3, 169, 244, 0.25)" },
+                }}
+              >
+                <span style={{ width: "90%", paddingLeft: 16, paddingRight: 8, minWidth: 0 }}>
+                  <span
+                    id={titleId}
+                    style={{ display: "block", fontSize: titleSize, overflowWrap: "anywhere" }}
+                  >
+                    {row.title}
+                  </span>
+                  <span
+                    id={`${titleId}-sub`}
+                    style={{
+                      display: "block",
+                      fontSize: subtitleSize,
+                      color: GREY,
+                      overflowWrap: "anywhere",
+                    }}
+                  >
+                    {row.subtitle}
+                  </span>
+                </span>
+                <span style={{ width: "10%", display: "flex", justifyContent: "center" }}>
+                  <ArrowForwardIcon aria-hidden sx={{ fontSize: 24, color: "rgba(0,0,0,0.54)" }} />
+                </span>
+              </ButtonBase>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import type { DetailsSlider } from "./DetailsSlider";
+
+export interface SlidingDetailsProps {
+  slider: DetailsSlider;
+  /** The layer that never moves. */
+  base: ReactNode;
+  /** The layer the slider moves; it stays built while out of sight. */
+  details: ReactNode;
+}
+
+/**
+ * Two layers as large as the parent, the details one sliding over the base. Whichever layer is
+ * out of view is inert. Opening moves the focus into the details; closing gives it back to the
+ * base control that had it, when that control is still there.
+ */
+export function SlidingDetails({ slider, base, details }: SlidingDetailsProps) {
+  const open = useSyncExternalStore(
+    (onChange) => slider.subscribe(onChange),
+    () => slider.open,
+  );
+  const baseRef = useRef<HTMLDivElement>(null);
+  const detailsRef = useRef<HTMLDivElement>(null);
+  const returnFocus = useRef<HTMLElement | null>(null);
+
+  useLayoutEffect(() => {
+    const element = detailsRef.current;
+    return element ? slider.attach(element) : undefined;
+  }, [slider]);
+
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    if (open) {
+      const active = document.activeElement;
+      returnFocus.current =
+        active instanceof HTMLElement && baseRef.current?.contains(active) ? active : null;
+      detailsRef.current?.focus({ preventScroll: true });
+    } else {
+      const target = returnFocus.current;
+      returnFocus.current = null;
+      const active = document.activeElement;
+      const lost = active === null || active === document.body;
+      if (target?.isConnected && (lost || detailsRef.current?.contains(active))) {
+        target.focus({ preventScroll: true });
+      }
+    }
+  }, [open]);
+
+  return (
+    <div style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
+      <div ref={baseRef} inert={open} style={{ position: "absolute", inset: 0 }}>
+        {base}
+      </div>
+      <div
+        ref={detailsRef}
+        inert={!open}
+        tabIndex={-1}
+        data-testid="details"
+        style={{
+          position: "absolute",
+          inset: 0,
+          outline: "none",
+          background: "#FFFFFF",
+          transform: "translateX(100%)",
+          visibility: "hidden",
+          willChange: "transform",
+        }}
+      >
+        {details}
+      </div>
+    </div>
+  );
+}
