@@ -1,6 +1,182 @@
-import { EmptyPanel } from "../ui/EmptyPanel";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { ErrorText } from "../ui/ErrorText";
+import { ScrollHolder } from "../ui/ScrollHolder";
+import { Spinner } from "../ui/Spinner";
+import { useStore } from "../ui/store";
+import { _loadData, type CategoryData } from "./CategoryData";
+import { CategoriesHeader, HEADER_HEIGHT } from "./CategoryHeader";
+import { topColor } from "./categoryColors";
+import { CategoryLeaf } from "./CategoryLeaf";
+import { CategoryNested, type SlideNextModel } from "./CategoryNested";
+import { createLevelNavigator, sortByTitle, type LevelNavigator } from "./categoryNavigation";
+import { CategoryRows } from "./CategoryRows";
+import type { MyProvider } from "./MyProvider";
 
-/** Placeholder until this tab is built. */
+export const CATEGORY_DATA = "assets/data/category_data.json";
+
+/** The Categories tab: the tree loads once, then the level navigator stays for good. */
 export function Categories() {
-  return <EmptyPanel />;
+  const store = useStore();
+  return (
+    <div
+      style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FFFFFF" }}
+    >
+      <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
+        {dataBuilder(CATEGORY_DATA, store)}
+      </div>
+    </div>
+  );
+}
+
+export function dataBuilder(path: string, store: MyProvider): ReactNode {
+  return <DataBuilder path={path} store={store} />;
+}
+
+type LoadState = { kind: "loading" } | { kind: "failed"; error: unknown } | { kind: "loaded" };
+
+function DataBuilder({ path, store }: { path: string; store: MyProvider }) {
+  const [load, setLoad] = useState<LoadState>({ kind: "loading" });
+  const newest = useRef(0);
+  const loaded = load.kind === "loaded";
+  // Every rebuild before the tree has loaded tries again; only the newest read counts.
+  const rebuild = store.version;
+  useEffect(() => {
+    if (loaded) return;
+    const id = ++newest.current;
+    let live = true;
+    void _loadData(path, store).then(
+      (tree) => {
+        if (!live || id !== newest.current) return;
+        store.pAllCategoryData = tree;
+        setLoad({ kind: "loaded" });
+      },
+      (error: unknown) => {
+        if (live && id === newest.current) setLoad({ kind: "failed", error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [path, store, rebuild, loaded]);
+
+  if (load.kind === "loaded") return <CategoryNavigator store={store} />;
+  if (load.kind === "failed") return <ErrorText error={load.error} />;
+  return <Spinner />;
+}
+
+function Dot({ color }: { color: string }) {
+  return (
+    <div
+      aria-hidden
+      data-testid="dot"
+      style={{ width: 15, height: 15, flexShrink: 0, borderRadius: "50%", background: color }}
+    />
+  );
+}
+
+/** The top-level list, sorted once in place when the navigator is built. */
+export function categoryTopList(
+  list: readonly CategoryData[],
+  store: MyProvider,
+  slideNextModel: SlideNextModel,
+  holder: ScrollHolder,
+): ReactNode {
+  return (
+    <CategoryRows
+      label="Level 1"
+      nodes={list}
+      holder={holder}
+      estimateHeight={60}
+      lead={(_, index) => <Dot color={topColor(index)} />}
+      title={(node) => (
+        <div style={{ fontSize: 20, paddingLeft: 16, color: "rgba(0, 0, 0, 0.87)" }}>
+          {node.text}
+        </div>
+      )}
+      onTap={(node) => slideNextModel(node, store)}
+    />
+  );
+}
+
+/** Screen one never moves; the others sit one width to the right until they slide in. */
+function placeScreens(nav: LevelNavigator, screens: readonly (HTMLDivElement | null)[]): void {
+  const values = [1, ...[2, 3, 4, 5, 6].map((n) => nav.levelSlide(n).value), nav.leafSlide.value];
+  values.forEach((value, i) => {
+    const screen = screens[i];
+    if (!screen) return;
+    if (i > 0) screen.style.transform = `translateX(${(1 - value) * 100}%)`;
+    const covered = values.slice(i + 1).some((above) => above === 1);
+    const away = value === 0 || covered;
+    screen.inert = away;
+    screen.style.visibility = value === 0 ? "hidden" : "visible";
+    screen.setAttribute("aria-hidden", String(away));
+  });
+}
+
+function CategoryNavigator({ store }: { store: MyProvider }) {
+  const [nav] = useState(() => createLevelNavigator());
+  const [topHolder] = useState(() => new ScrollHolder());
+  const [top] = useState(() => sortByTitle(store.pAllCategoryData));
+  const screens = useRef<(HTMLDivElement | null)[]>([]);
+
+  useLayoutEffect(() => {
+    const apply = () => placeScreens(nav, screens.current);
+    apply();
+    const slides = [2, 3, 4, 5, 6].map((n) => nav.levelSlide(n)).concat(nav.leafSlide);
+    const stops = slides.map((slide) => slide.addListener(apply));
+    return () => stops.forEach((stop) => stop());
+  }, [nav]);
+  useEffect(() => () => topHolder.detach(), [topHolder]);
+
+  const content: ReactNode[] = [
+    categoryTopList(top, store, nav.slideNextModel, topHolder),
+    ...[2, 3, 4, 5, 6].map((level) => (
+      <CategoryNested key={level} listModel={level} slideNextModel={nav.slideNextModel} />
+    )),
+    <CategoryLeaf key="leaf" />,
+  ];
+  return (
+    <div style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+      <div
+        style={{
+          position: "absolute",
+          top: 0,
+          left: 0,
+          right: 0,
+          height: HEADER_HEIGHT,
+          zIndex: 1,
+        }}
+      >
+        <CategoriesHeader slidePrevModel={nav.slidePrevModel} />
+      </div>
+      <div
+        style={{
+          position: "absolute",
+          top: HEADER_HEIGHT,
+          left: 0,
+          right: 0,
+          bottom: 0,
+          overflow: "hidden",
+        }}
+      >
+        {content.map((screen, i) => (
+          <div
+            key={i}
+            data-testid={i === 6 ? "screen-leaf" : `screen-${i + 1}`}
+            ref={(element) => {
+              screens.current[i] = element;
+            }}
+            style={{
+              position: "absolute",
+              inset: 0,
+              background: "#FFFFFF",
+              willChange: "transform",
+            }}
+          >
+            {screen}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
 }

@@ -1,4 +1,5 @@
 import { asJsonArray, asJsonObject, optionalBoolean, optionalString } from "./json";
+import type { MyProvider } from "./MyProvider";
 
 /** One node of the topic tree. */
 export class CategoryData {
@@ -26,4 +27,15 @@ export class CategoryData {
       items,
     );
   }
+}
+
+/** The asset's whole text, read through the app's asset bundle. */
+export function _loadAsset(path: string, store: MyProvider): Promise<string> {
+  return store.platform.assets.loadString(path);
+}
+
+/** The decoded top-level list of the tree. */
+export async function _loadData(path: string, store: MyProvider): Promise<CategoryData[]> {
+  const root: unknown = JSON.parse(await _loadAsset(path, store));
+  return asJsonArray(root, "the category tree").map((node) => CategoryData.fromJson(node));
 }

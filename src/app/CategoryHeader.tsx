@@ -1,0 +1,105 @@
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import FavoriteIcon from "@mui/icons-material/Favorite";
+import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
+import IconButton from "@mui/material/IconButton";
+import { useReducer, type ReactNode } from "react";
+import { AutoSizeText } from "../ui/AutoSizeText";
+import { useStore } from "../ui/store";
+import type { MyProvider } from "./MyProvider";
+
+export const HEADER_HEIGHT = 60;
+const FADE = "opacity 300ms linear";
+
+/** A control slot that fades in and out; while faded out it takes no taps and no focus. */
+function FadingSlot({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <div
+      inert={!shown}
+      style={{
+        width: "15%",
+        flexShrink: 0,
+        display: "flex",
+        justifyContent: "center",
+        opacity: shown ? 1 : 0,
+        transition: FADE,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+const ICON_BUTTON = { color: "#FFFFFF", padding: "8px" } as const;
+
+/** The Categories bar: back, where the reader is, and the heart while an article is open. */
+export function CategoriesHeader({
+  slidePrevModel,
+}: {
+  slidePrevModel: (store: MyProvider) => void;
+}) {
+  const store = useStore();
+  // Leaving a level does not notify the store; the header rebuilds itself after its own taps.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const saved = store.isPathSaved(store.pCurrentPath);
+
+  const back = () => {
+    slidePrevModel(store);
+    rebuild();
+  };
+  const toggleSaved = () => {
+    const leaf = store.pCurrentLeafData;
+    if (!store.pLeafShowing || !leaf) return;
+    // Failures are logged by the store; the heart then shows what the file holds.
+    const done = saved
+      ? store.removeSavedItem(store.pCurrentPath)
+      : store.addSavedItem(leaf, store.pCurrentPath);
+    done.catch(() => undefined);
+    rebuild();
+  };
+
+  return (
+    <div
+      role="toolbar"
+      aria-label="Categories"
+      style={{
+        height: HEADER_HEIGHT,
+        width: "100%",
+        background: "#009688",
+        display: "flex",
+        alignItems: "center",
+      }}
+    >
+      <FadingSlot shown={store.pShowBackButton}>
+        <IconButton aria-label="Back" onClick={back} sx={ICON_BUTTON}>
+          <ArrowBackIcon sx={{ fontSize: 24 }} />
+        </IconButton>
+      </FadingSlot>
+      <div
+        data-testid="category-title"
+        style={{ width: "70%", display: "flex", justifyContent: "center", textAlign: "center" }}
+      >
+        <AutoSizeText
+          text={store.pHeaderText}
+          fontSize={18}
+          minFontSize={8}
+          maxLines={2}
+          style={{ color: "#FFFFFF", width: "100%", lineHeight: 1.2 }}
+        />
+      </div>
+      <FadingSlot shown={store.pShowFavouriteButton}>
+        <IconButton
+          aria-label="Save article"
+          aria-pressed={saved}
+          onClick={toggleSaved}
+          sx={ICON_BUTTON}
+        >
+          {saved ? (
+            <FavoriteIcon sx={{ fontSize: 24 }} />
+          ) : (
+            <FavoriteBorderIcon sx={{ fontSize: 24 }} />
+          )}
+        </IconButton>
+      </FadingSlot>
+    </div>
+  );
+}

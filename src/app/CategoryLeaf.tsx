@@ -1,0 +1,39 @@
+import { useLayoutEffect, useRef } from "react";
+import { useStore } from "../ui/store";
+import { Html } from "./htmlrender/html_view";
+import { openImagePopup } from "./ImagePopup";
+
+/** The article view: the open article's HTML, scrollable; a tapped image opens zoomable. */
+export function CategoryLeaf() {
+  const store = useStore();
+  const scroller = useRef<HTMLDivElement>(null);
+  const holder = store.pScrollControllerLeaf;
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    return element ? holder.attach(element) : undefined;
+  }, [holder]);
+
+  return (
+    <div
+      ref={scroller}
+      data-testid="category-leaf"
+      style={{
+        height: "100%",
+        overflowY: "auto",
+        overscrollBehavior: "none",
+        background: "#FFFFFF",
+      }}
+    >
+      <div style={{ padding: 10 }}>
+        <Html
+          data={store.pLeafInfo}
+          shrinkToFit={false}
+          onImageTap={(src) => {
+            void openImagePopup(src);
+          }}
+        />
+      </div>
+    </div>
+  );
+}

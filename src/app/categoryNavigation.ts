@@ -1,0 +1,179 @@
+import { debugLog } from "../debugLog";
+import { AnimationController, browserClock, type FrameClock } from "../ui/AnimationController";
+import type { CategoryData } from "./CategoryData";
+import type { MyProvider } from "./MyProvider";
+
+/** Every slide runs linearly over this time; the controller's own motion is linear. */
+export const SLIDE_MS = 200;
+
+/** The level word each level's nodes carry, index = level. */
+export const LEVEL_WORDS: readonly string[] = [
+  "",
+  "Top",
+  "Second",
+  "Third",
+  "Fourth",
+  "Fifth",
+  "Sixth",
+];
+export const DEEPEST_LEVEL = 6;
+
+const sortKey = (node: CategoryData) => (node.text ?? "").toLowerCase();
+
+/** Sorts in place by lower-cased title, code-unit order; the tree keeps this order from then on. */
+export function sortByTitle(list: CategoryData[]): CategoryData[] {
+  return list.sort((a, b) => {
+    const x = sortKey(a);
+    const y = sortKey(b);
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+}
+
+export interface LevelNavigator {
+  slideNextModel(node: CategoryData, store: MyProvider, isLeaf?: boolean): void;
+  slidePrevModel(store: MyProvider): void;
+  slideAnimating(): boolean;
+  /** The slide of level N's screen (2 to 6). */
+  levelSlide(level: number): AnimationController;
+  readonly leafSlide: AnimationController;
+  dispose(): void;
+}
+
+function headerTextAt(store: MyProvider, level: number): string {
+  switch (level) {
+    case 2:
+      return store.pHeaderText2;
+    case 3:
+      return store.pHeaderText3;
+    case 4:
+      return store.pHeaderText4;
+    case 5:
+      return store.pHeaderText5;
+    case 6:
+      return store.pHeaderText6;
+    default:
+      return "Categories";
+  }
+}
+
+function enterLevel(store: MyProvider, level: number, title: string, list: CategoryData[]): void {
+  switch (level) {
+    case 2:
+      store.pHeaderText2 = title;
+      store.pCategoryData2 = list;
+      break;
+    case 3:
+      store.pHeaderText3 = title;
+      store.pCategoryData3 = list;
+      break;
+    case 4:
+      store.pHeaderText4 = title;
+      store.pCategoryData4 = list;
+      break;
+    case 5:
+      store.pHeaderText5 = title;
+      store.pCategoryData5 = list;
+      break;
+    case 6:
+      store.pHeaderText6 = title;
+      store.pCategoryData6 = list;
+      break;
+    default:
+      throw new RangeError(`no level ${level}`);
+  }
+}
+
+/** Why a step into this branch would break the tree's rules, or null when it is sound. */
+function brokenBranch(node: CategoryData, level: number): string | null {
+  if (level >= DEEPEST_LEVEL) return "a branch below the deepest level";
+  const items = node.items;
+  if (!items || items.length === 0) return "a branch without children";
+  const first = sortByTitle([...items])[0];
+  const word = LEVEL_WORDS[level + 1];
+  if (first?.model !== word) return `first child is not marked "${word}"`;
+  return null;
+}
+
+/** The six slides and the two steps. One per Categories tab; it lives as long as the tab. */
+export function createLevelNavigator(clock: FrameClock = browserClock): LevelNavigator {
+  const levels = [2, 3, 4, 5, 6].map(() => new AnimationController(SLIDE_MS, clock));
+  const leafSlide = new AnimationController(SLIDE_MS, clock);
+  const all = [...levels, leafSlide];
+
+  const levelSlide = (level: number): AnimationController => {
+    const slide = levels[level - 2];
+    if (!slide) throw new RangeError(`no slide for level ${level}`);
+    return slide;
+  };
+  const slideAnimating = () => all.some((slide) => slide.isAnimating);
+
+  function slideNextModel(node: CategoryData, store: MyProvider, isLeaf = false): void {
+    // Also what stops a double tap from stepping two levels at once.
+    if (slideAnimating() || store.pLeafShowing) return;
+    const title = node.text ?? "";
+    if (isLeaf) {
+      if (store.pActiveModel < 2) {
+        debugLog("categories: an article cannot open from the top level:", title);
+        return;
+      }
+      store.pHeaderText = title;
+      store.pCurrentPath.push(title);
+      store.pCurrentLeafData = node;
+      store.pLeafInfo = node.info ?? "";
+      store.pShowBackButton = true;
+      store.pShowFavouriteButton = true;
+      store.pLeafShowing = true;
+      void leafSlide.forward();
+    } else {
+      const broken = brokenBranch(node, store.pActiveModel);
+      if (broken) {
+        debugLog(`categories: ignored a step into "${title}": ${broken}`);
+        return;
+      }
+      const level = store.pActiveModel + 1;
+      const children = sortByTitle(node.items ?? []);
+      store.pHeaderText = title;
+      store.pCurrentPath.push(title);
+      store.pActiveModel = level;
+      store.pLeafShowing = false;
+      store.pShowFavouriteButton = false;
+      store.pShowBackButton = true;
+      enterLevel(store, level, title, children);
+      void levelSlide(level).forward();
+    }
+    store.triggerNotify();
+  }
+
+  function slidePrevModel(store: MyProvider): void {
+    if (store.pLeafShowing) {
+      store.pCurrentPath.pop();
+      store.pLeafShowing = false;
+      store.pShowFavouriteButton = false;
+      void leafSlide.reverse();
+      store.pLeafInfo = "Leaf Info";
+      store.pHeaderText = headerTextAt(store, store.pActiveModel);
+      store.pScrollControllerLeaf.jumpTo(0);
+      store.triggerNotify();
+      return;
+    }
+    const left = store.pActiveModel;
+    if (left <= 1) return;
+    store.pCurrentPath.pop();
+    const level = left - 1;
+    store.pActiveModel = level;
+    store.pShowBackButton = level > 1;
+    store.pHeaderText = headerTextAt(store, level);
+    void levelSlide(left).reverse();
+    store.scrollControllerAt(left).jumpTo(0);
+    // No notification: the header that called this rebuilds itself.
+  }
+
+  return {
+    slideNextModel,
+    slidePrevModel,
+    slideAnimating,
+    levelSlide,
+    leafSlide,
+    dispose: () => all.forEach((slide) => slide.dispose()),
+  };
+}
