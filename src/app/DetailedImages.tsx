@@ -120,16 +120,22 @@ function GalleryRow({
   caption: string;
   onTap: () => void;
 }) {
+  // Tracked by hand: a touch that turns into a scroll cancels its pointer and drops the highlight.
+  const [pressed, setPressed] = useState(false);
+  const release = () => setPressed(false);
   return (
     <ButtonBase
       onClick={onTap}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
       aria-label={caption}
       sx={{
         display: "block",
         width: "100%",
         textAlign: "left",
-        bgcolor: "background.default",
-        "&:active": { bgcolor: PRESSED_COLOUR },
+        bgcolor: pressed ? PRESSED_COLOUR : "background.default",
       }}
     >
       <Box
