@@ -51,7 +51,8 @@ export function SlidingDetails({ slider, base, details }: SlidingDetailsProps) {
   }, [open]);
 
   return (
-    <div style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
+    // Clipped, not hidden: a hidden overflow could still be scrolled sideways by focus or scrollIntoView.
+    <div style={{ position: "relative", width: "100%", height: "100%", overflow: "clip" }}>
       <div ref={baseRef} inert={open} style={{ position: "absolute", inset: 0 }}>
         {base}
       </div>

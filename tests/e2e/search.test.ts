@@ -1,0 +1,205 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, openPhonePage } from "./browser";
+import { detailsPosition, FIXTURES, panel, rowTexts, search } from "./search-fixture";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function open(): Promise<{ page: Page; close: () => Promise<void>; errors: Error[] }> {
+  const { page, context, errors } = await openPhonePage(browser, { fixtures: FIXTURES });
+  await page.getByRole("button", { name: "Physics" }).waitFor();
+  return { page, errors, close: () => context.close() };
+}
+
+const focusedName = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? "");
+
+describe("search bar and bodies", () => {
+  it("opens an empty focused field, and blank, short, missing and closed queries show their panels", async () => {
+    const { page, close, errors } = await open();
+    const tab = panel(page, "Search");
+    await page.getByRole("tab", { name: "Search" }).tap();
+    await expect.poll(() => tab.getByText("Enter 3 or more characters").isVisible()).toBe(true);
+    expect(
+      await tab.getByText("Find content quickly by using the search field above").isVisible(),
+    ).toBe(true);
+
+    await tab.getByRole("button", { name: "Tap to Search" }).tap();
+    const field = tab.getByRole("textbox", { name: "Search" });
+    await expect.poll(() => focusedName(page)).toBe("Search");
+    expect(await field.inputValue()).toBe("");
+
+    // Typing alone searches nothing.
+    await field.fill("waves");
+    expect(await tab.getByRole("listitem").count()).toBe(0);
+
+    await field.fill("ab");
+    await field.press("Enter");
+    expect(await tab.getByText("Enter 3 or more characters").isVisible()).toBe(true);
+    expect(await tab.getByRole("listitem").count()).toBe(0);
+
+    await field.fill("quasar");
+    await field.press("Enter");
+    await expect
+      .poll(() => tab.getByText("No results found, try another search").isVisible())
+      .toBe(true);
+
+    await field.fill("   ");
+    await field.press("Enter");
+    await expect
+      .poll(() => tab.getByRole("button", { name: "Tap to Search" }).isVisible())
+      .toBe(true);
+    expect(await tab.getByText("Enter 3 or more characters").isVisible()).toBe(true);
+
+    await search(page, "waves");
+    await expect.poll(() => tab.getByRole("listitem").count()).toBeGreaterThan(0);
+    await tab.getByRole("button", { name: "Close search" }).tap();
+    await expect.poll(() => tab.getByRole("listitem").count()).toBe(0);
+    expect(await tab.getByText("Enter 3 or more characters").isVisible()).toBe(true);
+    await tab.getByRole("button", { name: "Tap to Search" }).tap();
+    expect(await field.inputValue()).toBe("");
+    await expect.poll(() => focusedName(page)).toBe("Search");
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  // The top-level list is in title order once the tree has loaded; lists below keep asset order
+  // until their parent is opened.
+  it("lists hits depth-first with their trimmed paths, markup and titles matching in any case", async () => {
+    const { page, close } = await open();
+    await search(page, "WAVES");
+    await expect
+      .poll(() => rowTexts(page, "Search"))
+      .toEqual([
+        "Alpha | ",
+        "Sound | Physics > Waves",
+        "Light | Physics > Waves",
+        expect.stringMatching(/^The remarkably long title .* \| Physics > Waves$/),
+      ]);
+    await search(page, "<img");
+    await expect.poll(() => rowTexts(page, "Search")).toEqual(["Light | Physics > Waves"]);
+    // An inner node's title alone finds nothing.
+    await search(page, "Many");
+    await expect
+      .poll(() =>
+        panel(page, "Search").getByText("No results found, try another search").isVisible(),
+      )
+      .toBe(true);
+    await close();
+  });
+
+  it("lists an opened topic's hits in title order", async () => {
+    const { page, close } = await open();
+    await page.getByRole("button", { name: "Physics" }).tap();
+    await page.getByRole("button", { name: "Waves" }).tap();
+    await page.getByRole("button", { name: "Light" }).waitFor();
+    await search(page, "waves");
+    await expect
+      .poll(() => rowTexts(page, "Search"))
+      .toEqual([
+        "Alpha | ",
+        "Light | Physics > Waves",
+        "Sound | Physics > Waves",
+        expect.stringMatching(/^The remarkably long title/),
+      ]);
+    await close();
+  });
+});
+
+describe("search details", () => {
+  it("opens a hit with the keyboard down, shows it from the top and goes back to the same scroll", async () => {
+    const { page, close } = await open();
+    const tab = panel(page, "Search");
+    await search(page, "sound waves");
+    await tab.getByRole("button", { name: "Sound" }).waitFor();
+    expect(await focusedName(page)).toBe("Search");
+    await tab.getByRole("button", { name: "Sound" }).tap();
+    await expect.poll(() => detailsPosition(page, "Search")).toBe(1);
+    expect(await focusedName(page)).not.toBe("Search");
+    const details = tab.getByTestId("details");
+    expect(await details.getByRole("heading").textContent()).toBe("Sound");
+    expect(await details.getByText("Sound waves starts here.").isVisible()).toBe(true);
+
+    // Scrolled down, back, then opened again: from the top.
+    const article = details.getByTestId("details-article");
+    await article.evaluate((el) => el.scrollTo(0, 800));
+    await details.getByRole("button", { name: "Back" }).tap();
+    await expect.poll(() => detailsPosition(page, "Search")).toBe(0);
+    await tab.getByRole("button", { name: "Sound" }).tap();
+    await expect.poll(() => detailsPosition(page, "Search")).toBe(1);
+    expect(await article.evaluate((el) => el.scrollTop)).toBe(0);
+    await details.getByRole("button", { name: "Back" }).tap();
+
+    // The results and their scroll position stay as they were.
+    await search(page, "marker article");
+    const list = tab.getByRole("list", { name: "Search results" });
+    await tab.getByRole("button", { name: "Marker 01" }).waitFor();
+    await list.evaluate((el) => el.scrollTo(0, 700));
+    await expect.poll(() => tab.getByRole("button", { name: "Marker 15" }).isVisible()).toBe(true);
+    await tab.getByRole("button", { name: "Marker 15" }).tap();
+    await expect.poll(() => detailsPosition(page, "Search")).toBe(1);
+    expect(await details.getByRole("heading").textContent()).toBe("Marker 15");
+    await details.getByRole("button", { name: "Back" }).tap();
+    await expect.poll(() => detailsPosition(page, "Search")).toBe(0);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(700);
+    expect(await tab.getByRole("button", { name: "Marker 15" }).isVisible()).toBe(true);
+    await close();
+  });
+
+  it("saves and unsaves with the heart, and an article saved in Categories is one entry, filled in both", async () => {
+    const { page, close } = await open();
+    const tab = panel(page, "Search");
+    const heart = tab.getByRole("button", { name: "Save article" });
+    await search(page, "velocity");
+    await tab.getByRole("button", { name: "Velocity" }).tap();
+    await expect.poll(() => detailsPosition(page, "Search")).toBe(1);
+    expect(await heart.getAttribute("aria-pressed")).toBe("false");
+    await heart.tap();
+    expect(await heart.getAttribute("aria-pressed")).toBe("true");
+    await page.getByRole("tab", { name: "Saved" }).tap();
+    await expect.poll(() => rowTexts(page, "Saved")).toEqual(["Velocity | Physics"]);
+    await page.getByRole("tab", { name: "Search" }).tap();
+    await heart.tap();
+    await expect.poll(() => heart.getAttribute("aria-pressed")).toBe("false");
+    await expect.poll(() => panel(page, "Saved").getByText("No Saved Items").count()).toBe(1);
+
+    // Saved from the category browser first.
+    await page.getByRole("tab", { name: "Categories" }).tap();
+    const categories = panel(page, "Categories");
+    await categories.getByRole("button", { name: "Physics" }).tap();
+    await categories.getByRole("button", { name: "Waves" }).tap();
+    await categories.getByRole("button", { name: "Light" }).tap();
+    const categoryHeart = categories.getByRole("button", { name: "Save article" });
+    await expect.poll(() => categoryHeart.isVisible()).toBe(true);
+    await categoryHeart.tap();
+    await expect.poll(() => categoryHeart.getAttribute("aria-pressed")).toBe("true");
+
+    await search(page, "electromagnetic");
+    await tab.getByRole("button", { name: "Light" }).tap();
+    await expect.poll(() => detailsPosition(page, "Search")).toBe(1);
+    expect(await heart.getAttribute("aria-pressed")).toBe("true");
+    await page.getByRole("tab", { name: "Saved" }).tap();
+    await expect.poll(() => rowTexts(page, "Saved")).toEqual(["Light | Physics > Waves"]);
+    await close();
+  });
+
+  it("opens the zoom dialog from an image in the article", async () => {
+    const { page, close } = await open();
+    const tab = panel(page, "Search");
+    await search(page, "electromagnetic");
+    await tab.getByRole("button", { name: "Light" }).tap();
+    await expect.poll(() => detailsPosition(page, "Search")).toBe(1);
+    await tab.getByTestId("details-article").locator("img").tap();
+    await page.getByRole("dialog", { name: "Pinch to Zoom" }).waitFor();
+    await page.getByRole("dialog").getByRole("button", { name: "Close" }).tap();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    expect(await detailsPosition(page, "Search")).toBe(1);
+    await close();
+  });
+});
