@@ -1,0 +1,105 @@
+// Checks the authoring sources in content/ against each other and against the built assets.
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { buildGuideJson } from "./buildGuide.ts";
+import { FORMULA_ID, type FormulaRecord } from "./formulaSizes.ts";
+import { readGallerySources } from "./gallery.ts";
+import type { Findings } from "./problems.ts";
+
+export interface FormulaSource {
+  tex: string;
+  file: string;
+}
+
+/** Reads content/formulas/*.json, reporting every broken file, id and duplicate. */
+export function readFormulaSources(dir: string, f: Findings): Map<string, FormulaSource> {
+  const formulas = new Map<string, FormulaSource>();
+  if (!existsSync(dir)) return formulas;
+  for (const name of readdirSync(dir)
+    .filter((n) => n.endsWith(".json"))
+    .sort()) {
+    const file = `content/formulas/${name}`;
+    let data: unknown;
+    try {
+      data = JSON.parse(readFileSync(join(dir, name), "utf8"));
+    } catch (e) {
+      f.error(file, `the file is not valid JSON (${(e as Error).message}).`);
+      continue;
+    }
+    if (data === null || typeof data !== "object" || Array.isArray(data)) {
+      f.error(file, "the file must hold one object of formula ids and their TeX.");
+      continue;
+    }
+    for (const [id, tex] of Object.entries(data)) {
+      const earlier = formulas.get(id);
+      if (!FORMULA_ID.test(id)) {
+        f.error(file, `the formula id "${id}" may use only a to z, 0 to 9 and "-".`);
+      } else if (typeof tex !== "string" || tex.trim() === "") {
+        f.error(file, `the formula "${id}" has no TeX.`);
+      } else if (earlier) {
+        f.error(file, `the formula "${id}" is also defined in ${earlier.file}.`);
+      } else {
+        formulas.set(id, { tex, file });
+      }
+    }
+  }
+  return formulas;
+}
+
+export interface SourceInput {
+  root: string;
+  /** Formula id -> breadcrumb paths of the articles that show it. */
+  used: ReadonlyMap<string, readonly string[]>;
+  rendered: ReadonlyMap<string, FormulaRecord>;
+}
+
+export function checkSources({ root, used, rendered }: SourceInput, f: Findings): void {
+  const content = join(root, "content");
+  const formulas = readFormulaSources(join(content, "formulas"), f);
+  for (const [id, paths] of used) {
+    if (!formulas.has(id)) {
+      for (const where of paths)
+        f.error(where, `the formula "${id}" has no TeX in content/formulas.`);
+    }
+  }
+  for (const [id, { tex, file }] of formulas) {
+    if (!used.has(id)) f.warning(file, `the formula "${id}" is not used by any article.`);
+    const record = rendered.get(id);
+    if (!record) {
+      f.error(file, `the formula "${id}" is not rendered yet; run npm run content:formulas.`);
+    } else if (record.tex !== tex) {
+      f.error(
+        file,
+        `the formula "${id}" changed since it was rendered; run npm run content:formulas.`,
+      );
+    }
+  }
+  const guide = join(content, "guide");
+  const built = join(root, "assets/data/category_data.json");
+  if (existsSync(guide) && existsSync(built)) {
+    const { json, ignored } = buildGuideJson(guide, rendered);
+    for (const file of ignored) {
+      f.warning(`content/guide/${file}`, "the file is not an article (.html) and is left out.");
+    }
+    if (json !== readFileSync(built, "utf8")) {
+      f.error(
+        "assets/data/category_data.json",
+        "the file is out of date with content/guide; run npm run content:build.",
+      );
+    }
+  }
+  const gallery = join(content, "detailed");
+  const index = join(root, "assets/data/detailedimages_data.json");
+  if (existsSync(join(gallery, "index.json")) && existsSync(index)) {
+    const expected = readGallerySources(gallery).map((s) => s.caption);
+    const actual = (JSON.parse(readFileSync(index, "utf8")) as { imageRoot?: unknown }[]).map(
+      (e) => e.imageRoot,
+    );
+    if (JSON.stringify(expected) !== JSON.stringify(actual)) {
+      f.error(
+        "assets/data/detailedimages_data.json",
+        "the index is out of date with content/detailed; run npm run content:build.",
+      );
+    }
+  }
+}
