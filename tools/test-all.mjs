@@ -45,6 +45,8 @@ function suite(name, config) {
 
 check("type check", run("npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]));
 check("lint", run("npx", ["eslint", ".", "--max-warnings", "0"]));
+// The bundled guide must keep every rule the app relies on (warnings are printed, not counted).
+check("content check", run("node", ["tools/ts-run.mjs", "tools/content/check.ts"]));
 suite("unit");
 // The native shells take the web build as it is; syncing them needs no network.
 check(
