@@ -196,7 +196,7 @@ export function NDialog({ dialogStyle, title, content, actions = [] }: NAlertDia
             {title}
           </div>
           {dialogStyle?.titleDivider ? (
-            <Divider data-testid="dialog-divider" />
+            <Divider data-testid="dialog-divider" sx={{ my: "7.5px" }} />
           ) : (
             <div data-testid="dialog-gap" style={{ height: 10 }} />
           )}
@@ -250,7 +250,11 @@ export function NDialog({ dialogStyle, title, content, actions = [] }: NAlertDia
 /** The one action every dialog of the app has. */
 export function CloseAction({ context }: { context: DialogContext }) {
   return (
-    <Button variant="text" onClick={() => context.close()} sx={{ flex: 1, borderRadius: 0 }}>
+    <Button
+      variant="text"
+      onClick={() => context.close()}
+      sx={{ flex: 1, borderRadius: 0, textTransform: "none", fontSize: 14 }}
+    >
       Close
     </Button>
   );

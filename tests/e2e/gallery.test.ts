@@ -124,8 +124,9 @@ describe("Detail Images gallery", () => {
 
   it("highlights a row while it is pressed", async () => {
     const page = await openGallery(threeEntries);
-    const row = gallery(page).getByRole("button", { name: "Fan assembly" });
-    await row.waitFor();
+    const row = gallery(page).getByRole("button", { name: "Heat exchanger, cross section" });
+    // The tab's slide into view has to end before the finger lands.
+    await expect.poll(async () => (await row.boundingBox())?.x).toBe(0);
     const box = await row.boundingBox();
     if (!box) throw new Error("no row");
     const colour = () => row.evaluate((el) => getComputedStyle(el).backgroundColor);
