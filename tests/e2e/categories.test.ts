@@ -1,0 +1,236 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, openPhonePage, type Fixtures, type PhonePage } from "./browser";
+import {
+  articleTitle,
+  branchTitle,
+  CATEGORY_KEY,
+  TOP_TITLES,
+  treeFixtures,
+} from "./categories-fixture";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function open(fixtures: Fixtures = treeFixtures()): Promise<PhonePage> {
+  const opened = await openPhonePage(browser, { fixtures });
+  await opened.page.getByRole("tab", { name: "Categories" }).waitFor();
+  return opened;
+}
+
+const header = (page: Page) => page.getByRole("toolbar", { name: "Categories" });
+const back = (page: Page) => header(page).getByRole("button", { name: "Back" });
+const title = (page: Page) => page.getByTestId("category-title").textContent();
+const screen = (page: Page, name: string) => page.getByTestId(name);
+const row = (page: Page, screenName: string, name: string) =>
+  screen(page, screenName).getByRole("button", { name, exact: true });
+
+/** Whether a screen rests in place and takes taps. */
+const inPlace = (page: Page, name: string) =>
+  screen(page, name).evaluate((el) => {
+    const screen = el as HTMLElement;
+    const moved = /translateX\((?!0%)/.test(screen.style.transform);
+    return !moved && !screen.inert;
+  });
+
+/** Opacity of a header control once its fade settles, and whether it takes taps. */
+async function control(page: Page, name: string): Promise<{ opacity: string; inert: boolean }> {
+  const slot = header(page).locator(`[aria-label="${name}"]`).locator("..");
+  await page.waitForTimeout(350);
+  return slot.evaluate((el) => ({
+    opacity: getComputedStyle(el).opacity,
+    inert: (el as HTMLElement).inert,
+  }));
+}
+
+const shown = { opacity: "1", inert: false };
+const hidden = { opacity: "0", inert: true };
+
+async function tapAndSettle(page: Page, screenName: string, name: string): Promise<void> {
+  await row(page, screenName, name).tap();
+  await page.waitForTimeout(260);
+}
+
+describe("category browser", () => {
+  it("lists the top level sorted by lower-cased title with the ten colour dots", async () => {
+    const { page, context, errors } = await open();
+    await row(page, "screen-1", "Apple").waitFor();
+    const names = await screen(page, "screen-1")
+      .getByRole("button")
+      .evaluateAll((els) => els.map((el) => el.getAttribute("aria-label")));
+    expect(names).toEqual(
+      [...TOP_TITLES].sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1)),
+    );
+    const dots = await screen(page, "screen-1")
+      .getByTestId("dot")
+      .evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundColor));
+    expect(dots).toEqual([
+      "rgb(0, 150, 136)",
+      "rgb(255, 193, 7)",
+      "rgb(76, 175, 80)",
+      "rgb(121, 85, 72)",
+      "rgb(255, 152, 0)",
+      "rgb(156, 39, 176)",
+      "rgb(33, 150, 243)",
+      "rgb(158, 158, 158)",
+      "rgb(255, 82, 82)",
+      "rgb(255, 235, 59)",
+    ]);
+    expect(await title(page)).toBe("Categories");
+    expect(await control(page, "Back")).toEqual(hidden);
+    expect(await control(page, "Save article")).toEqual(hidden);
+    for (const name of ["screen-2", "screen-leaf"]) expect(await inPlace(page, name)).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("walks down to an article at level 6 and back, header and controls at every step", async () => {
+    const { page, context, errors } = await open();
+    await tapAndSettle(page, "screen-1", "Apple");
+    expect(await title(page)).toBe("Apple");
+    expect(await inPlace(page, "screen-2")).toBe(true);
+    expect(await inPlace(page, "screen-1")).toBe(false);
+    expect(await control(page, "Back")).toEqual(shown);
+    expect(await control(page, "Save article")).toEqual(hidden);
+    const badges = await screen(page, "screen-2")
+      .getByTestId("badge")
+      .evaluateAll((els) =>
+        els.slice(0, 3).map((el) => [el.textContent, getComputedStyle(el).backgroundColor]),
+      );
+    expect(badges).toEqual([
+      ["7", "rgb(139, 195, 74)"],
+      ["A", "rgb(249, 188, 188)"],
+      ["b", "rgb(139, 195, 74)"],
+    ]);
+    for (let n = 2; n <= 5; n++) {
+      await tapAndSettle(page, `screen-${n}`, branchTitle(n));
+      expect(await title(page)).toBe(branchTitle(n));
+      expect(await inPlace(page, `screen-${n + 1}`)).toBe(true);
+    }
+    await tapAndSettle(page, "screen-6", articleTitle(6, 4));
+    expect(await title(page)).toBe(articleTitle(6, 4));
+    expect(await inPlace(page, "screen-leaf")).toBe(true);
+    expect(await control(page, "Save article")).toEqual(shown);
+    expect(
+      await header(page).getByRole("button", { name: "Save article" }).getAttribute("aria-pressed"),
+    ).toBe("false");
+
+    const expected = [
+      branchTitle(5),
+      branchTitle(4),
+      branchTitle(3),
+      branchTitle(2),
+      "Apple",
+      "Categories",
+    ];
+    for (const [i, text] of expected.entries()) {
+      await back(page).tap();
+      await page.waitForTimeout(260);
+      expect(await title(page)).toBe(text);
+      expect(await control(page, "Save article")).toEqual(hidden);
+      expect(await control(page, "Back")).toEqual(text === "Categories" ? hidden : shown);
+      if (i === 0) expect(await inPlace(page, "screen-leaf")).toBe(false);
+    }
+    expect(await inPlace(page, "screen-2")).toBe(false);
+    expect(await inPlace(page, "screen-1")).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("ignores taps on entries while a slide runs", async () => {
+    const { page, context } = await open();
+    await row(page, "screen-1", "Apple").waitFor();
+    await page.evaluate(async () => {
+      const tap = (name: string) =>
+        document
+          .querySelector<HTMLElement>(`[data-testid="screen-1"] [aria-label="${name}"]`)
+          ?.click();
+      tap("Apple");
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      tap("banana");
+      document
+        .querySelector<HTMLElement>(`[data-testid="screen-2"] [aria-label="Deeper 2"]`)
+        ?.click();
+    });
+    await page.waitForTimeout(300);
+    expect(await title(page)).toBe("Apple");
+    expect(await inPlace(page, "screen-3")).toBe(false);
+    await tapAndSettle(page, "screen-2", branchTitle(2));
+    expect(await title(page)).toBe(branchTitle(2));
+    await context.close();
+  });
+
+  it("keeps a level's scroll position across tab switches and resets it when the level is left", async () => {
+    const { page, context } = await open();
+    await tapAndSettle(page, "screen-1", "Apple");
+    const list = screen(page, "screen-2").getByRole("list");
+    expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await list.evaluate((el) => el.scrollTo(0, 200));
+    await page.getByRole("tab", { name: "Search" }).tap();
+    await expect.poll(() => page.getByRole("tab", { selected: true }).textContent()).toBe("Search");
+    await page.getByRole("tab", { name: "Categories" }).tap();
+    await expect
+      .poll(() => page.getByRole("tab", { selected: true }).textContent())
+      .toBe("Categories");
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(200);
+
+    // An article closed over the list leaves the list where it was.
+    // A tap where the row is, without the scrolling a locator tap would add.
+    const box = await row(page, "screen-2", articleTitle(2, 4)).boundingBox();
+    await page.touchscreen.tap((box?.x ?? 0) + 100, (box?.y ?? 0) + 20);
+    await page.waitForTimeout(260);
+    expect(await title(page)).toBe(articleTitle(2, 4));
+    await back(page).tap();
+    await page.waitForTimeout(260);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(200);
+
+    await back(page).tap();
+    await page.waitForTimeout(260);
+    await tapAndSettle(page, "screen-1", "Apple");
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+    await context.close();
+  });
+
+  it("opens every article at its top", async () => {
+    const { page, context } = await open();
+    await tapAndSettle(page, "screen-1", "Apple");
+    await tapAndSettle(page, "screen-2", articleTitle(2, 0));
+    const leaf = page.getByTestId("category-leaf");
+    const scrolls = await leaf.evaluate((el) => el.scrollHeight > el.clientHeight);
+    await leaf.evaluate((el) => el.scrollTo(0, 300));
+    await back(page).tap();
+    await page.waitForTimeout(260);
+    await tapAndSettle(page, "screen-2", articleTitle(2, 1));
+    expect(await title(page)).toBe(articleTitle(2, 1));
+    expect(await leaf.evaluate((el) => el.scrollTop)).toBe(0);
+    // Only meaningful once the article renderer draws its content.
+    if (scrolls) expect(await leaf.innerText()).toContain(articleTitle(2, 1));
+    await context.close();
+  });
+
+  it.each([
+    [
+      "a root that is not an array",
+      { not: "a list" },
+      "Error: the category tree is not a JSON array",
+    ],
+    ["text that is not JSON", "{ broken", "Error: "],
+    [
+      "a leaf flag written as text",
+      [{ model: "Top", text: "T", leaf: "true" }],
+      'Error: "leaf" is not a boolean',
+    ],
+  ])("shows an error text for %s", async (_, body, text) => {
+    const { page, context } = await open({ [CATEGORY_KEY]: body });
+    const error = page.getByText(/^Error: /);
+    await error.waitFor();
+    expect(await error.textContent()).toContain(text);
+    expect(await page.getByRole("toolbar", { name: "Categories" }).count()).toBe(0);
+    await context.close();
+  });
+});
