@@ -9,7 +9,7 @@ import {
 
 const options: BlockWalkOptions = {
   blockSpacing: 14,
-  linkStyle: { color: "#448AFF", textDecorationLine: "underline" },
+  linkStyle: { color: "#448AFF", decoration: "underline" },
   renderNewlines: false,
   showImages: true,
   baseFontSize: 14,

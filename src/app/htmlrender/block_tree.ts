@@ -1,27 +1,11 @@
+import type { Insets } from "./render_model";
+import type { TextStyle } from "./text_style";
+
 /**
  * The block renderer's walk: maps the parsed document one to one onto a tree of plain view
  * descriptions. Styles reach text through the style of its place, so every text carries the
  * merged style of its ancestors.
  */
-
-export interface BlockTextStyle {
-  fontWeight?: number;
-  fontStyle?: "italic";
-  fontSize?: number;
-  fontFamily?: string;
-  color?: string;
-  backgroundColor?: string;
-  textDecorationLine?: "underline" | "line-through";
-  textDecorationStyle?: "dotted";
-  textDecorationColor?: string;
-}
-
-export interface Insets {
-  top: number;
-  right: number;
-  bottom: number;
-  left: number;
-}
 
 export type BlockNode =
   /** A flowing row of the children, wrapping onto new lines. */
@@ -37,15 +21,15 @@ export type BlockNode =
   | { kind: "column"; children: BlockNode[]; align: "start" | "center"; padding?: Insets }
   | { kind: "row"; children: BlockNode[] }
   | { kind: "cell"; children: BlockNode[]; share: number; header: boolean }
-  | { kind: "text"; text: string; style: BlockTextStyle; padRight: boolean; preformatted?: boolean }
+  | { kind: "text"; text: string; style: TextStyle; padRight: boolean; preformatted?: boolean }
   /** Takes the whole line with no height: ends the line. */
   | { kind: "empty" }
   /** Takes no space at all. */
   | { kind: "nothing" }
   | { kind: "break"; height: number }
   | { kind: "divider" }
-  | { kind: "pre"; text: string; style: BlockTextStyle; padding: number }
-  | { kind: "item"; marker: string | null; children: BlockNode[]; style: BlockTextStyle }
+  | { kind: "pre"; text: string; style: TextStyle; padding: number }
+  | { kind: "item"; marker: string | null; children: BlockNode[]; style: TextStyle }
   | { kind: "image"; src: string }
   | {
       kind: "script";
@@ -57,7 +41,7 @@ export type BlockNode =
 
 export interface BlockWalkOptions {
   blockSpacing?: number;
-  linkStyle: BlockTextStyle;
+  linkStyle: TextStyle;
   renderNewlines: boolean;
   showImages: boolean;
   /** The font size of the place where the view stands. */
@@ -75,9 +59,9 @@ export const SUPPORTED_BLOCK_ELEMENTS: ReadonlySet<string> = new Set(
 
 const HEADING_SIZES: Record<string, number> = { h1: 28, h2: 21, h3: 16, h4: 14, h5: 12, h6: 10 };
 
-const INLINE_STYLES: Record<string, BlockTextStyle> = {
-  abbr: { textDecorationLine: "underline", textDecorationStyle: "dotted" },
-  acronym: { textDecorationLine: "underline", textDecorationStyle: "dotted" },
+const INLINE_STYLES: Record<string, TextStyle> = {
+  abbr: { decoration: "underline", decorationStyle: "dotted" },
+  acronym: { decoration: "underline", decorationStyle: "dotted" },
   address: { fontStyle: "italic" },
   cite: { fontStyle: "italic" },
   dfn: { fontStyle: "italic" },
@@ -92,11 +76,11 @@ const INLINE_STYLES: Record<string, BlockTextStyle> = {
   kbd: { fontFamily: "monospace" },
   samp: { fontFamily: "monospace" },
   tt: { fontFamily: "monospace" },
-  del: { textDecorationLine: "line-through" },
-  s: { textDecorationLine: "line-through" },
-  strike: { textDecorationLine: "line-through" },
-  ins: { textDecorationLine: "underline" },
-  u: { textDecorationLine: "underline" },
+  del: { decoration: "line-through" },
+  s: { decoration: "line-through" },
+  strike: { decoration: "line-through" },
+  ins: { decoration: "underline" },
+  u: { decoration: "underline" },
   mark: { color: "#000000", backgroundColor: _getPaint("#FFEB3B") },
 };
 
@@ -224,11 +208,11 @@ class BlockWalk {
     return this.options.blockSpacing ?? 0;
   }
 
-  nodes(nodes: NodeList | Node[], style: BlockTextStyle): BlockNode[] {
+  nodes(nodes: NodeList | Node[], style: TextStyle): BlockNode[] {
     return Array.from(nodes).map((node) => this.node(node, style));
   }
 
-  node(node: Node, style: BlockTextStyle): BlockNode {
+  node(node: Node, style: TextStyle): BlockNode {
     if (isElement(node)) {
       return SUPPORTED_BLOCK_ELEMENTS.has(node.localName)
         ? this.element(node, style)
@@ -238,16 +222,16 @@ class BlockWalk {
     return { kind: "nothing" };
   }
 
-  private text(node: Node, style: BlockTextStyle): BlockNode {
+  private text(node: Node, style: TextStyle): BlockNode {
     const raw = node.textContent ?? "";
     if (raw.trim() === "" && !raw.includes(" ")) return { kind: "nothing" };
     const text = trimStringHtml(raw.trim() === "" ? " " : raw);
     return { kind: "text", text, style, padRight: text.endsWith(" ") };
   }
 
-  private element(el: Element, style: BlockTextStyle): BlockNode {
+  private element(el: Element, style: TextStyle): BlockNode {
     const name = el.localName;
-    const children = (s: BlockTextStyle = style) => this.nodes(el.childNodes, s);
+    const children = (s: TextStyle = style) => this.nodes(el.childNodes, s);
     const inline = INLINE_STYLES[name];
     if (inline) return { kind: "flow", children: children({ ...style, ...inline }) };
     if (PLAIN_FLOWS.has(name)) return { kind: "flow", children: children() };
@@ -333,7 +317,7 @@ class BlockWalk {
           padding: s,
         };
       case "q": {
-        const italic: BlockTextStyle = { ...style, fontStyle: "italic" };
+        const italic: TextStyle = { ...style, fontStyle: "italic" };
         const mark: BlockNode = { kind: "text", text: '"', style: italic, padRight: false };
         return { kind: "flow", children: [mark, ...children(italic), mark] };
       }
@@ -370,7 +354,7 @@ class BlockWalk {
     return null;
   }
 
-  private image(el: Element, style: BlockTextStyle): BlockNode {
+  private image(el: Element, style: TextStyle): BlockNode {
     if (!this.options.showImages) return { kind: "empty" };
     const src = el.getAttribute("src");
     if (src !== null) return { kind: "image", src };

@@ -6,7 +6,9 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
-import { blockImageSource, type BlockNode, type BlockTextStyle, type Insets } from "./block_tree";
+import { blockImageSource, type BlockNode } from "./block_tree";
+import { cssOfInsets, cssOfStyle } from "./rich_text_paragraph";
+import { dividerColor } from "./text_style";
 
 export interface BlockViewProps {
   nodes: readonly BlockNode[];
@@ -22,29 +24,12 @@ interface Context {
   onImageError: ((error: unknown, trace?: string) => void) | undefined;
 }
 
-const padding = (p: Insets | undefined): CSSProperties =>
-  p ? { padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px` } : {};
-
 const wrapRow: CSSProperties = {
   display: "flex",
   flexWrap: "wrap",
   alignItems: "flex-start",
   minWidth: 0,
 };
-
-function textStyle(style: BlockTextStyle): CSSProperties {
-  return {
-    fontWeight: style.fontWeight,
-    fontStyle: style.fontStyle,
-    fontSize: style.fontSize,
-    fontFamily: style.fontFamily,
-    color: style.color,
-    backgroundColor: style.backgroundColor,
-    textDecorationLine: style.textDecorationLine,
-    textDecorationStyle: style.textDecorationStyle,
-    textDecorationColor: style.textDecorationColor,
-  };
-}
 
 function boxWidth(ctx: Context): CSSProperties {
   return ctx.width === undefined ? {} : { width: ctx.width, maxWidth: "100%" };
@@ -101,7 +86,7 @@ function render(node: BlockNode, ctx: Context, key: number): ReactNode {
           style={{
             ...wrapRow,
             ...boxWidth(ctx),
-            ...padding(node.padding),
+            padding: cssOfInsets(node.padding),
             boxSizing: "border-box",
             alignItems: "center",
             justifyContent: node.centre ? "center" : "flex-start",
@@ -120,7 +105,7 @@ function render(node: BlockNode, ctx: Context, key: number): ReactNode {
             alignItems: node.align === "center" ? "center" : "flex-start",
             maxWidth: "100%",
             boxSizing: "border-box",
-            ...padding(node.padding),
+            padding: cssOfInsets(node.padding),
           }}
         >
           {renderAll(node.children, ctx)}
@@ -152,7 +137,7 @@ function render(node: BlockNode, ctx: Context, key: number): ReactNode {
           key={key}
           style={{
             whiteSpace: "pre-wrap",
-            ...textStyle(node.style),
+            ...cssOfStyle(node.style),
             paddingRight: node.padRight ? 2 : 0,
           }}
         >
@@ -176,13 +161,13 @@ function render(node: BlockNode, ctx: Context, key: number): ReactNode {
     case "divider":
       return (
         <div key={key} role="separator" style={{ width: "100%", padding: "7px 0" }}>
-          <div style={{ height: 1, background: "rgba(0, 0, 0, 0.38)" }} />
+          <div style={{ height: 1, background: dividerColor }} />
         </div>
       );
     case "pre":
       return (
         <div key={key} style={{ padding: node.padding, maxWidth: "100%", boxSizing: "border-box" }}>
-          <span style={{ whiteSpace: "pre-wrap", ...textStyle(node.style) }}>{node.text}</span>
+          <span style={{ whiteSpace: "pre-wrap", ...cssOfStyle(node.style) }}>{node.text}</span>
         </div>
       );
     case "item":
@@ -191,7 +176,7 @@ function render(node: BlockNode, ctx: Context, key: number): ReactNode {
           {node.marker === null ? (
             <span style={{ width: 0, height: 0 }} />
           ) : (
-            <span style={{ padding: "0 4px", ...textStyle(node.style) }}>{node.marker}</span>
+            <span style={{ padding: "0 4px", ...cssOfStyle(node.style) }}>{node.marker}</span>
           )}
           <span
             style={{ ...wrapRow, display: "inline-flex", alignItems: "center", maxWidth: "100%" }}
