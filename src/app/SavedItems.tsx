@@ -50,6 +50,20 @@ export function SavedItems() {
   const [slider] = useState(() => new DetailsSlider());
   useEffect(() => () => slider.animation.stop(), [slider]);
 
+  // The home screen's read never notifies; a tab built before it landed reads once more itself.
+  const loaded = store.pSavedDataList !== undefined;
+  const [, setReads] = useState(0);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    void store.readSavedData().then(() => {
+      if (live) setReads((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, [store, loaded]);
+
   const list = store.pSavedDataList?.dataList;
   // The list is changed in place by the store, so it is read afresh on every build.
   const entries = savedEntries(list);

@@ -1,0 +1,126 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, openPhonePage } from "./browser";
+import { detailsPosition, FIXTURES, panel, rowTexts, search } from "./search-fixture";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function open(): Promise<{ page: Page; close: () => Promise<void>; errors: Error[] }> {
+  const { page, context, errors } = await openPhonePage(browser, { fixtures: FIXTURES });
+  await page.getByRole("button", { name: "Physics" }).waitFor();
+  return { page, errors, close: () => context.close() };
+}
+
+/** Saves one search hit from its details header and goes back to the results. */
+async function saveFromSearch(page: Page, query: string, title: string): Promise<void> {
+  const tab = panel(page, "Search");
+  await search(page, query);
+  await tab.getByRole("button", { name: title, exact: true }).tap();
+  await expect.poll(() => detailsPosition(page, "Search")).toBe(1);
+  const heart = tab.getByRole("button", { name: "Save article" });
+  if ((await heart.getAttribute("aria-pressed")) !== "true") await heart.tap();
+  await expect.poll(() => heart.getAttribute("aria-pressed")).toBe("true");
+  await tab.getByTestId("details").getByRole("button", { name: "Back" }).tap();
+  await expect.poll(() => detailsPosition(page, "Search")).toBe(0);
+}
+
+async function openSaved(page: Page, title: string): Promise<void> {
+  await page.getByRole("tab", { name: "Saved" }).tap();
+  await panel(page, "Saved").getByRole("button", { name: title, exact: true }).tap();
+  await expect.poll(() => detailsPosition(page, "Saved")).toBe(1);
+}
+
+describe("Saved tab", () => {
+  it("starts empty, lists saves oldest first with title and subtitle, and deleting the only one empties it", async () => {
+    const { page, close, errors } = await open();
+    const tab = panel(page, "Saved");
+    await page.getByRole("tab", { name: "Saved" }).tap();
+    await expect.poll(() => tab.getByText("No Saved Items").isVisible()).toBe(true);
+
+    await saveFromSearch(page, "electromagnetic", "Light");
+    await saveFromSearch(page, "alpha", "Alpha");
+    await saveFromSearch(page, "velocity", "Velocity");
+    await page.getByRole("tab", { name: "Saved" }).tap();
+    await expect
+      .poll(() => rowTexts(page, "Saved"))
+      .toEqual(["Light | Physics > Waves", "Alpha | ", "Velocity | Physics"]);
+
+    await openSaved(page, "Alpha");
+    const details = tab.getByTestId("details");
+    expect(await details.getByRole("heading").textContent()).toBe("Alpha");
+    expect(await details.getByText("A top-level article about waves.").isVisible()).toBe(true);
+    await details.getByRole("button", { name: "Delete" }).tap();
+    await expect.poll(() => detailsPosition(page, "Saved")).toBe(0);
+    await expect
+      .poll(() => rowTexts(page, "Saved"))
+      .toEqual(["Light | Physics > Waves", "Velocity | Physics"]);
+
+    // Survives a reload, in the same order.
+    await page.reload();
+    await page.getByRole("tab", { name: "Saved" }).tap();
+    await expect
+      .poll(() => rowTexts(page, "Saved"))
+      .toEqual(["Light | Physics > Waves", "Velocity | Physics"]);
+    for (const title of ["Light", "Velocity"]) {
+      await openSaved(page, title);
+      await tab.getByTestId("details").getByRole("button", { name: "Delete" }).tap();
+      await expect.poll(() => detailsPosition(page, "Saved")).toBe(0);
+    }
+    await expect.poll(() => tab.getByText("No Saved Items").isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it("opens each article from its top, and back keeps the list", async () => {
+    const { page, close } = await open();
+    const tab = panel(page, "Saved");
+    await saveFromSearch(page, "sound waves", "Sound");
+    await saveFromSearch(page, "velocity", "Velocity");
+    await openSaved(page, "Sound");
+    const article = tab.getByTestId("details-article");
+    await article.evaluate((el) => el.scrollTo(0, 900));
+    await tab.getByTestId("details").getByRole("button", { name: "Back" }).tap();
+    await expect.poll(() => detailsPosition(page, "Saved")).toBe(0);
+    await openSaved(page, "Velocity");
+    expect(await tab.getByTestId("details").getByRole("heading").textContent()).toBe("Velocity");
+    expect(await article.evaluate((el) => el.scrollTop)).toBe(0);
+    await tab.getByTestId("details").getByRole("button", { name: "Back" }).tap();
+    await expect
+      .poll(() => rowTexts(page, "Saved"))
+      .toEqual(["Sound | Physics > Waves", "Velocity | Physics"]);
+    await close();
+  });
+
+  it("drops a row removed elsewhere, while an article open here stays readable", async () => {
+    const { page, close } = await open();
+    const tab = panel(page, "Saved");
+    await saveFromSearch(page, "velocity", "Velocity");
+    await saveFromSearch(page, "electromagnetic", "Light");
+    await openSaved(page, "Light");
+
+    // Unsaved from the search header, which still shows Light.
+    await page.getByRole("tab", { name: "Search" }).tap();
+    const search = panel(page, "Search");
+    await search.getByRole("button", { name: "Light", exact: true }).tap();
+    await expect.poll(() => detailsPosition(page, "Search")).toBe(1);
+    await search.getByRole("button", { name: "Save article" }).tap();
+    await expect
+      .poll(() => search.getByRole("button", { name: "Save article" }).getAttribute("aria-pressed"))
+      .toBe("false");
+
+    await page.getByRole("tab", { name: "Saved" }).tap();
+    expect(await detailsPosition(page, "Saved")).toBe(1);
+    const details = tab.getByTestId("details");
+    expect(await details.getByRole("heading").textContent()).toBe("Light");
+    expect(await details.getByText("Electromagnetic").isVisible()).toBe(true);
+    await details.getByRole("button", { name: "Back" }).tap();
+    await expect.poll(() => rowTexts(page, "Saved")).toEqual(["Velocity | Physics"]);
+    await close();
+  });
+});
