@@ -103,6 +103,8 @@ function render(node: BlockNode, ctx: Context, key: number): ReactNode {
             display: "flex",
             flexDirection: "column",
             alignItems: node.align === "center" ? "center" : "flex-start",
+            // Rows inside take the whole width, and so does the column holding them.
+            width: ctx.width === undefined ? undefined : "100%",
             maxWidth: "100%",
             boxSizing: "border-box",
             padding: cssOfInsets(node.padding),

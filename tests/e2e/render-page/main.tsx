@@ -1,0 +1,58 @@
+// A test page that shows one article through both renderers, side by side or alone.
+import "@fontsource/roboto/400.css";
+import "@fontsource/roboto/500.css";
+import "@fontsource/roboto/700.css";
+import { useEffect, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { Html, type HtmlProps } from "../../../src/app/htmlrender/html_view";
+import { MyProvider } from "../../../src/app/MyProvider";
+import { choosePlatform } from "../../../src/platform";
+import { StoreProvider } from "../../../src/ui/store";
+
+export interface ShowOptions {
+  html: string;
+  /** Both side by side, or one alone at full width. */
+  modes: ("rich" | "block")[];
+  props?: Partial<HtmlProps>;
+}
+
+declare global {
+  interface Window {
+    show(options: ShowOptions): void;
+    taps: string[];
+  }
+}
+
+window.taps = [];
+
+function Page() {
+  const [shown, setShown] = useState<ShowOptions | null>(null);
+  useEffect(() => {
+    window.show = setShown;
+  }, []);
+  if (!shown) return null;
+  return (
+    <div style={{ display: "flex", gap: 8 }}>
+      {shown.modes.map((mode) => (
+        <section key={mode} id={mode} style={{ flex: 1, minWidth: 0, outline: "1px dashed #ccc" }}>
+          <Html
+            data={shown.html}
+            useRichText={mode === "rich"}
+            onLinkTap={(href) => window.taps.push(`link:${href}`)}
+            onImageTap={(src) => window.taps.push(`image:${src}`)}
+            {...shown.props}
+          />
+        </section>
+      ))}
+    </div>
+  );
+}
+
+const root = document.getElementById("root");
+if (root) {
+  createRoot(root).render(
+    <StoreProvider store={new MyProvider(choosePlatform())}>
+      <Page />
+    </StoreProvider>,
+  );
+}
