@@ -282,7 +282,7 @@ export class HtmlRichTextParser {
       const parent = container.run;
       parent.children.push(
         parent.link
-          ? { ...run(f, mergeStyle(parent.style, c.childStyle)), link: { url: parent.link.url } }
+          ? { ...run(f, mergeStyle(parent.style, c.childStyle)), link: parent.link }
           : run(f, c.childStyle),
       );
     }

@@ -1,0 +1,60 @@
+import { describe, expect, it } from "vitest";
+import { classifyImageSource, networkImageAddress } from "./image_source";
+
+describe("networkImageAddress", () => {
+  it.each([
+    [
+      "https://u.example/thumb/a/Cell.png/120px-Cell.png",
+      "https://u.example/thumb/a/Cell.png/250px-Cell.png",
+    ],
+    [
+      "https://u.example/thumb/a/Cell.png/400px-Cell.png",
+      "https://u.example/thumb/a/Cell.png/400px-Cell.png",
+    ],
+    [
+      "https://u.example/thumb/a/Cell.png/250px-Cell.png",
+      "https://u.example/thumb/a/Cell.png/250px-Cell.png",
+    ],
+    // Only the first "px-" counts, and only the piece after the last "/" before it changes.
+    ["https://u.example/t/90px-a/120px-b.png", "https://u.example/t/250px-a/120px-b.png"],
+    ["120px-Cell.png", "250px-Cell.png"],
+    ["px-Cell.png", "px-Cell.png"],
+    ["https://u.example/t/widepx-Cell.png", "https://u.example/t/widepx-Cell.png"],
+    ["https://u.example/t/px-Cell.png", "https://u.example/t/px-Cell.png"],
+    ["https://u.example/t/Cell.png", "https://u.example/t/Cell.png"],
+  ])("%s", (src, expected) => {
+    expect(networkImageAddress(src)).toBe(expected);
+  });
+});
+
+describe("classifyImageSource", () => {
+  it.each([
+    [
+      "data:image/png;base64, iVBORw0KGgo= ",
+      { kind: "memory", dataUrl: "data:image/png;base64,iVBORw0KGgo=" },
+    ],
+    ["data:image/gif;base64,not base64!", { kind: "memory", dataUrl: undefined }],
+    ["asset:assets/img/a.png", { kind: "asset", assetName: "assets/img/a.png" }],
+    ["asset:https://evil.example/a.png", { kind: "asset", assetName: undefined }],
+    ["asset://evil.example/a.png", { kind: "asset", assetName: undefined }],
+    [
+      "https://m.example/api/math/render/svg/0a1b2c",
+      { kind: "formula", assetName: "assets/img/mathrender/0a1b2c.png" },
+    ],
+    [
+      "http://u.example/t/120px-a.jpg",
+      {
+        kind: "network",
+        url: "http://u.example/t/250px-a.jpg",
+        cacheAddress: "http://u.example/t/120px-a.jpg",
+      },
+    ],
+    // Nothing but http and https ever reaches the network.
+    ["javascript:alert(1)", { kind: "network", url: undefined, cacheAddress: undefined }],
+    ["data:image/svg+xml,<svg/>", { kind: "network", url: undefined, cacheAddress: undefined }],
+    ["relative/pic.png", { kind: "network", url: undefined, cacheAddress: undefined }],
+    ["file:///etc/passwd", { kind: "network", url: undefined, cacheAddress: undefined }],
+  ])("%s", (src, expected) => {
+    expect(classifyImageSource(src)).toEqual(expected);
+  });
+});
