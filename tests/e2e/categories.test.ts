@@ -174,9 +174,8 @@ describe("category browser", () => {
     await page.getByRole("tab", { name: "Search" }).tap();
     await expect.poll(() => page.getByRole("tab", { selected: true }).textContent()).toBe("Search");
     await page.getByRole("tab", { name: "Categories" }).tap();
-    await expect
-      .poll(() => page.getByRole("tab", { selected: true }).textContent())
-      .toBe("Categories");
+    // A tap lands only once the tab view has stopped moving.
+    await expect.poll(() => page.getByTestId("tab-view").evaluate((el) => el.scrollLeft)).toBe(0);
     expect(await list.evaluate((el) => el.scrollTop)).toBe(200);
 
     // An article closed over the list leaves the list where it was.

@@ -63,6 +63,7 @@ describe("saved-items file", () => {
     await expect.poll(() => heart(page).getAttribute("aria-pressed")).toBe("true");
     await page.getByRole("tab", { name: "Saved" }).tap();
     await page.getByRole("tab", { name: "Categories" }).tap();
+    await expect.poll(() => page.getByTestId("tab-view").evaluate((el) => el.scrollLeft)).toBe(0);
     await heart(page).tap();
     expect(await heart(page).getAttribute("aria-pressed")).toBe("false");
     await expect.poll(() => savedFile(page)).toBe('{"dataList":[]}');
