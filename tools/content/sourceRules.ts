@@ -2,7 +2,7 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { buildGuideJson } from "./buildGuide.ts";
-import { FORMULA_ID, type FormulaRecord } from "./formulaSizes.ts";
+import { FORMULA_ID, MAX_FORMULA_WIDTH, type FormulaRecord } from "./formulaSizes.ts";
 import { readGallerySources } from "./gallery.ts";
 import type { Findings } from "./problems.ts";
 
@@ -60,6 +60,11 @@ export function checkSources({ root, used, rendered }: SourceInput, f: Findings)
     if (!formulas.has(id)) {
       for (const where of paths)
         f.error(where, `the formula "${id}" has no TeX in content/formulas.`);
+    }
+    const width = rendered.get(id)?.width ?? 0;
+    if (width > MAX_FORMULA_WIDTH) {
+      const message = `the formula "${id}" is ${Math.round(width)} px wide and is shrunk to fit a phone; consider splitting it.`;
+      for (const where of paths) f.warning(where, message);
     }
   }
   for (const [id, { tex, file }] of formulas) {
