@@ -30,7 +30,77 @@ async function waitForActiveWorker(page: Page): Promise<void> {
 const fetchText = (page: Page, key: string) =>
   page.evaluate(async (k) => (await fetch(k)).text(), key);
 
+interface Node {
+  text: string;
+  info?: string;
+  items?: Node[];
+}
+
+/** The titles from the top level down to the first bundled article with a formula image. */
+function pathToFormulaArticle(nodes: Node[], trail: string[] = []): string[] | null {
+  for (const node of nodes) {
+    const here = [...trail, node.text];
+    if (!node.items && node.info?.includes("/math/render/svg/")) return here;
+    const found = node.items && pathToFormulaArticle(node.items, here);
+    if (found) return found;
+  }
+  return null;
+}
+
+async function openArticle(page: Page, path: string[]): Promise<void> {
+  for (const [i, title] of path.entries()) {
+    const screen = page.getByTestId(`screen-${i + 1}`);
+    await screen.getByRole("button", { name: title, exact: true }).tap();
+    await page.waitForTimeout(300);
+  }
+  await page.getByTestId("category-leaf").waitFor();
+}
+
 describe("offline", () => {
+  it("browses, opens an article with its formulas and a gallery image, and keeps a save, all offline", async () => {
+    const tree = JSON.parse(readFileSync("assets/data/category_data.json", "utf8")) as Node[];
+    const gallery = JSON.parse(
+      readFileSync("assets/data/detailedimages_data.json", "utf8"),
+    ) as unknown[];
+    const path = pathToFormulaArticle(tree);
+    if (!path) throw new Error("the bundled guide has no article with a formula");
+    const { page, context, errors } = await openPhonePage(browser, { serviceWorkers: "allow" });
+    await waitForActiveWorker(page);
+    await context.setOffline(true);
+    await page.reload();
+
+    await openArticle(page, path);
+    const formulas = page.getByTestId("category-leaf").locator('img[src*="mathrender"]');
+    await expect.poll(() => formulas.count()).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        formulas.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    const heart = page.getByRole("button", { name: "Save article" });
+    await heart.tap();
+    await expect.poll(() => heart.getAttribute("aria-pressed")).toBe("true");
+
+    if (gallery.length > 0) {
+      await page.getByRole("tab", { name: "Detail Images" }).tap();
+      await page.waitForTimeout(400);
+      await page.getByRole("tabpanel").nth(3).getByRole("button").first().tap();
+      const image = page.getByRole("dialog").locator("img");
+      await expect
+        .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeGreaterThan(0);
+      await page.getByRole("button", { name: "Close" }).tap();
+    }
+
+    await page.reload();
+    await openArticle(page, path);
+    await expect
+      .poll(() => page.getByRole("button", { name: "Save article" }).getAttribute("aria-pressed"))
+      .toBe("true");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("opens, with its content and images, with the network off after the first visit", async () => {
     const { page, context, errors } = await openPhonePage(browser, { serviceWorkers: "allow" });
     await waitForActiveWorker(page);
@@ -89,13 +159,18 @@ describe("a new build", () => {
         items: [{ model: "Second", text: "A", info: "<p>a</p>", leaf: true }],
       },
     ];
+    // The static server lists its files when it starts, so each build gets a server of its own
+    // on the same origin.
+    const serve = async (port: number) =>
+      preview({
+        build: { outDir },
+        preview: { host: "127.0.0.1", port, strictPort: port !== 0 },
+        logLevel: "warn",
+      });
     buildWith(tree("First edition"), outDir);
-    server = await preview({
-      build: { outDir },
-      preview: { host: "127.0.0.1", port: 0 },
-      logLevel: "warn",
-    });
-    const url = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/`;
+    server = await serve(0);
+    const port = (server.httpServer.address() as AddressInfo).port;
+    const url = `http://127.0.0.1:${port}/`;
 
     const { page, context } = await openPhonePage(browser, {
       serviceWorkers: "allow",
@@ -105,7 +180,9 @@ describe("a new build", () => {
     await waitForActiveWorker(page);
     expect(await fetchText(page, "assets/data/category_data.json")).toContain("First edition");
 
+    await server.close();
     buildWith(tree("Second edition"), outDir);
+    server = await serve(port);
     await page.reload();
     await expect
       .poll(
@@ -116,22 +193,24 @@ describe("a new build", () => {
         { timeout: 30_000, interval: 1000 },
       )
       .toContain("Second edition");
-    const caches = await page.evaluate(async () => {
-      const names = await self.caches.keys();
-      let stale = 0;
-      for (const name of names) {
-        for (const request of await (await self.caches.open(name)).keys()) {
-          const response = await (await self.caches.open(name)).match(request);
-          if (
-            request.url.includes("category_data") &&
-            (await response?.text())?.includes("First edition")
-          )
-            stale += 1;
+    const staleEntries = () =>
+      page.evaluate(async () => {
+        const names = await self.caches.keys();
+        let stale = 0;
+        for (const name of names) {
+          for (const request of await (await self.caches.open(name)).keys()) {
+            const response = await (await self.caches.open(name)).match(request);
+            if (
+              request.url.includes("category_data") &&
+              (await response?.text())?.includes("First edition")
+            )
+              stale += 1;
+          }
         }
-      }
-      return stale;
-    });
-    expect(caches).toBe(0);
+        return stale;
+      });
+    // The old worker's entries go once the new one has finished activating.
+    await expect.poll(staleEntries, { timeout: 15_000 }).toBe(0);
     await context.close();
   });
 });
