@@ -1,6 +1,7 @@
 import FavoriteIcon from "@mui/icons-material/Favorite";
 import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
 import IconButton from "@mui/material/IconButton";
+import { useReducer } from "react";
 import { HeaderBar, headerIcon } from "../ui/HeaderBar";
 import { useStore } from "../ui/store";
 import type { MyProvider } from "./MyProvider";
@@ -13,6 +14,7 @@ export interface SearchHeaderProps {
 /** Back, the opened result's title and its heart. */
 export function SearchHeader({ slidePrev }: SearchHeaderProps) {
   const store = useStore();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const saved = store.isSearchPathSaved(store.pSearchPath);
 
   const toggle = () => {
@@ -21,6 +23,8 @@ export function SearchHeader({ slidePrev }: SearchHeaderProps) {
       : store.addSearchSavedItem(store.pSearchInfo, store.pSearchPath);
     // The heart follows the in-memory list at once; the store logs a failed write.
     done.catch(() => undefined);
+    // Both operations change the in-memory list before they return: show it now, not after the write.
+    rebuild();
   };
 
   return (

@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./browser";
-import { detailsPosition, FIXTURES, panel, rowTexts, search } from "./search-fixture";
+import { detailsPosition, FIXTURES, panel, rowTexts, search, showTab } from "./search-fixture";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -31,7 +31,7 @@ async function saveFromSearch(page: Page, query: string, title: string): Promise
 }
 
 async function openSaved(page: Page, title: string): Promise<void> {
-  await page.getByRole("tab", { name: "Saved" }).tap();
+  await showTab(page, "Saved");
   await panel(page, "Saved").getByRole("button", { name: title, exact: true }).tap();
   await expect.poll(() => detailsPosition(page, "Saved")).toBe(1);
 }
@@ -40,13 +40,13 @@ describe("Saved tab", () => {
   it("starts empty, lists saves oldest first with title and subtitle, and deleting the only one empties it", async () => {
     const { page, close, errors } = await open();
     const tab = panel(page, "Saved");
-    await page.getByRole("tab", { name: "Saved" }).tap();
+    await showTab(page, "Saved");
     await expect.poll(() => tab.getByText("No Saved Items").isVisible()).toBe(true);
 
     await saveFromSearch(page, "electromagnetic", "Light");
     await saveFromSearch(page, "alpha", "Alpha");
     await saveFromSearch(page, "velocity", "Velocity");
-    await page.getByRole("tab", { name: "Saved" }).tap();
+    await showTab(page, "Saved");
     await expect
       .poll(() => rowTexts(page, "Saved"))
       .toEqual(["Light | Physics > Waves", "Alpha | ", "Velocity | Physics"]);
@@ -63,7 +63,7 @@ describe("Saved tab", () => {
 
     // Survives a reload, in the same order.
     await page.reload();
-    await page.getByRole("tab", { name: "Saved" }).tap();
+    await showTab(page, "Saved");
     await expect
       .poll(() => rowTexts(page, "Saved"))
       .toEqual(["Light | Physics > Waves", "Velocity | Physics"]);
@@ -105,7 +105,7 @@ describe("Saved tab", () => {
     await openSaved(page, "Light");
 
     // Unsaved from the search header, which still shows Light.
-    await page.getByRole("tab", { name: "Search" }).tap();
+    await showTab(page, "Search");
     const search = panel(page, "Search");
     await search.getByRole("button", { name: "Light", exact: true }).tap();
     await expect.poll(() => detailsPosition(page, "Search")).toBe(1);
@@ -114,7 +114,7 @@ describe("Saved tab", () => {
       .poll(() => search.getByRole("button", { name: "Save article" }).getAttribute("aria-pressed"))
       .toBe("false");
 
-    await page.getByRole("tab", { name: "Saved" }).tap();
+    await showTab(page, "Saved");
     expect(await detailsPosition(page, "Saved")).toBe(1);
     const details = tab.getByTestId("details");
     expect(await details.getByRole("heading").textContent()).toBe("Light");

@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
 import { pngImage } from "./png";
 
 const leaf = (model: string, text: string, info: string) => ({ model, text, info, leaf: true });
@@ -49,10 +50,16 @@ export const FIXTURES = {
 
 export const panel = (page: Page, name: string) => page.getByRole("tabpanel", { name });
 
+/** Taps a tab and waits until its panel has slid fully into view. */
+export async function showTab(page: Page, name: string): Promise<void> {
+  await page.getByRole("tab", { name }).tap();
+  await expect.poll(async () => (await panel(page, name).boundingBox())?.x).toBe(0);
+}
+
 /** Goes to the Search tab and submits a query through the keyboard's action key. */
 export async function search(page: Page, query: string): Promise<void> {
   const tab = panel(page, "Search");
-  await page.getByRole("tab", { name: "Search" }).tap();
+  await showTab(page, "Search");
   const field = tab.getByRole("textbox", { name: "Search" });
   if (!(await field.isVisible())) await tab.getByRole("button", { name: "Tap to Search" }).tap();
   await field.fill(query);

@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./browser";
-import { detailsPosition, FIXTURES, panel, rowTexts, search } from "./search-fixture";
+import { detailsPosition, FIXTURES, panel, rowTexts, search, showTab } from "./search-fixture";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -24,7 +24,7 @@ describe("search bar and bodies", () => {
   it("opens an empty focused field, and blank, short, missing and closed queries show their panels", async () => {
     const { page, close, errors } = await open();
     const tab = panel(page, "Search");
-    await page.getByRole("tab", { name: "Search" }).tap();
+    await showTab(page, "Search");
     await expect.poll(() => tab.getByText("Enter 3 or more characters").isVisible()).toBe(true);
     expect(
       await tab.getByText("Find content quickly by using the search field above").isVisible(),
@@ -162,15 +162,16 @@ describe("search details", () => {
     expect(await heart.getAttribute("aria-pressed")).toBe("false");
     await heart.tap();
     expect(await heart.getAttribute("aria-pressed")).toBe("true");
-    await page.getByRole("tab", { name: "Saved" }).tap();
+    await showTab(page, "Saved");
     await expect.poll(() => rowTexts(page, "Saved")).toEqual(["Velocity | Physics"]);
-    await page.getByRole("tab", { name: "Search" }).tap();
+    await showTab(page, "Search");
     await heart.tap();
     await expect.poll(() => heart.getAttribute("aria-pressed")).toBe("false");
     await expect.poll(() => panel(page, "Saved").getByText("No Saved Items").count()).toBe(1);
+    await tab.getByTestId("details").getByRole("button", { name: "Back" }).tap();
 
     // Saved from the category browser first.
-    await page.getByRole("tab", { name: "Categories" }).tap();
+    await showTab(page, "Categories");
     const categories = panel(page, "Categories");
     await categories.getByRole("button", { name: "Physics" }).tap();
     await categories.getByRole("button", { name: "Waves" }).tap();
@@ -184,7 +185,7 @@ describe("search details", () => {
     await tab.getByRole("button", { name: "Light" }).tap();
     await expect.poll(() => detailsPosition(page, "Search")).toBe(1);
     expect(await heart.getAttribute("aria-pressed")).toBe("true");
-    await page.getByRole("tab", { name: "Saved" }).tap();
+    await showTab(page, "Saved");
     await expect.poll(() => rowTexts(page, "Saved")).toEqual(["Light | Physics > Waves"]);
     await close();
   });
