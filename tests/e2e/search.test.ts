@@ -187,6 +187,12 @@ describe("search details", () => {
     expect(await heart.getAttribute("aria-pressed")).toBe("true");
     await showTab(page, "Saved");
     await expect.poll(() => rowTexts(page, "Saved")).toEqual(["Light | Physics > Waves"]);
+
+    // Unsaved here, it is unsaved there too.
+    await showTab(page, "Search");
+    await heart.tap();
+    await showTab(page, "Categories");
+    await expect.poll(() => categoryHeart.getAttribute("aria-pressed")).toBe("false");
     await close();
   });
 
