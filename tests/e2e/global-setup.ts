@@ -22,7 +22,8 @@ export async function setup(project: TestProject): Promise<void> {
   // Vitest sets NODE_ENV=test, which would give a development build.
   const build = spawnSync(
     "npx",
-    ["vite", "build", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"],
+    // A folder of its own, so no other build can clash with it.
+    ["vite", "build", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir", "--bypass-lock"],
     {
       stdio: "inherit",
       env: { ...process.env, NODE_ENV: "production" },

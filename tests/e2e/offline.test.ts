@@ -133,7 +133,8 @@ describe("a new build", () => {
     writeFileSync(join(assets, "data", "detailedimages_data.json"), "[]");
     const result = spawnSync(
       "npx",
-      ["vite", "build", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"],
+      // A folder of its own, so no other build can clash with it.
+      ["vite", "build", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir", "--bypass-lock"],
       {
         stdio: "inherit",
         env: { ...process.env, NODE_ENV: "production", QUORVANE_ASSETS: assets },
