@@ -195,6 +195,7 @@ describe("saved-items interleavings", () => {
             exists: s.scheduleFunction((name: string) => real.exists(name)),
             read: s.scheduleFunction((name: string) => real.read(name)),
             write: s.scheduleFunction((name: string, text: string) => real.write(name, text)),
+            rename: s.scheduleFunction((from: string, to: string) => real.rename(from, to)),
           };
           const store = new MyProvider(platform);
           let model: string[] = ["A"];

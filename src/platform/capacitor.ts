@@ -52,6 +52,10 @@ export const nativeDocuments = {
       await Filesystem.rename(move);
     }
   },
+  async rename(from: string, to: string): Promise<void> {
+    if (await nativeDocuments.exists(to)) throw new Error(`Cannot rename to "${to}": it exists`);
+    await Filesystem.rename({ from, to, directory: Directory.Data, toDirectory: Directory.Data });
+  },
 } satisfies DocumentsDirectory;
 
 export const nativeLauncher = {

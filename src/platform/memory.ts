@@ -13,10 +13,14 @@ export interface MemoryPlatformOptions {
   canLaunch?: (url: string) => boolean;
   /** Makes every documents operation fail. */
   documentsFail?: boolean;
+  /** Files whose bytes are not valid UTF-8: reading them fails. */
+  undecodable?: string[];
 }
 
 export interface MemoryPlatform extends Platform {
   files: Map<string, string>;
+  /** Names of files whose bytes are not valid UTF-8. */
+  undecodable: Set<string>;
   launched: string[];
   shared: string[];
   /** Presses the back button, as a phone's system would. */
@@ -27,6 +31,7 @@ export interface MemoryPlatform extends Platform {
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   const assets = new Map(Object.entries(options.assets ?? {}));
   const files = new Map(Object.entries(options.files ?? {}));
+  const undecodable = new Set(options.undecodable ?? []);
   const launched: string[] = [];
   const shared: string[] = [];
   const backListeners = new Set<() => void>();
@@ -35,6 +40,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   };
   return {
     files,
+    undecodable,
     launched,
     shared,
     pressBack() {
@@ -58,11 +64,23 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
         await failing();
         const text = files.get(name);
         if (text === undefined) throw new Error(`Cannot open file "${name}": not found`);
+        if (undecodable.has(name))
+          throw new TypeError("The encoded data was not valid for encoding utf-8");
         return text;
       },
       async write(name, text) {
         await failing();
         files.set(name, text);
+        undecodable.delete(name);
+      },
+      async rename(from, to) {
+        await failing();
+        const text = files.get(from);
+        if (text === undefined) throw new Error(`Cannot rename "${from}": not found`);
+        if (files.has(to)) throw new Error(`Cannot rename to "${to}": it exists`);
+        files.set(to, text);
+        files.delete(from);
+        if (undecodable.delete(from)) undecodable.add(to);
       },
     },
     launcher: {

@@ -15,6 +15,8 @@ export interface DocumentsDirectory {
   read(name: string): Promise<string>;
   /** Replaces the whole file atomically; resolves once the content is durable. */
   write(name: string, text: string): Promise<void>;
+  /** Gives a file another name, bytes untouched; fails when the target exists. */
+  rename(from: string, to: string): Promise<void>;
 }
 
 export interface UrlLauncher {

@@ -2,7 +2,11 @@ import type { DocumentsDirectory } from "./types";
 import { decodeUtf8 } from "./utf8";
 
 type WritableHandle = FileSystemFileHandle & {
-  createWritable(): Promise<{ write(data: string): Promise<void>; close(): Promise<void> }>;
+  createWritable(): Promise<{
+    write(data: string | ArrayBuffer): Promise<void>;
+    close(): Promise<void>;
+  }>;
+  move?(name: string): Promise<void>;
 };
 
 function hasWritableFiles(): boolean {
@@ -41,6 +45,21 @@ export const opfsDocuments = {
     const stream = await handle.createWritable();
     await stream.write(text);
     await stream.close();
+  },
+  async rename(from: string, to: string): Promise<void> {
+    if (await opfsDocuments.exists(to)) throw new Error(`Cannot rename to "${to}": it exists`);
+    const root = await navigator.storage.getDirectory();
+    const source = (await root.getFileHandle(from)) as WritableHandle;
+    if (typeof source.move === "function") {
+      await source.move(to);
+      return;
+    }
+    const bytes = await (await source.getFile()).arrayBuffer();
+    const target = (await root.getFileHandle(to, { create: true })) as WritableHandle;
+    const stream = await target.createWritable();
+    await stream.write(bytes);
+    await stream.close();
+    await root.removeEntry(from);
   },
 } satisfies DocumentsDirectory;
 
@@ -91,6 +110,28 @@ export const indexedDbDocuments = {
   },
   async write(name: string, text: string): Promise<void> {
     await transact("readwrite", (store) => store.put(new TextEncoder().encode(text), name));
+  },
+  async rename(from: string, to: string): Promise<void> {
+    await transact("readwrite", (store) => {
+      // One transaction: the file is never lost half way, and never doubled.
+      const request = store.get(from);
+      request.onsuccess = () => {
+        if (request.result === undefined) {
+          store.transaction.abort();
+          return;
+        }
+        const clash = store.count(to);
+        clash.onsuccess = () => {
+          if (clash.result > 0) {
+            store.transaction.abort();
+            return;
+          }
+          store.put(request.result, to);
+          store.delete(from);
+        };
+      };
+      return request;
+    });
   },
 } satisfies DocumentsDirectory;
 
