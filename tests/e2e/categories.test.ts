@@ -2,12 +2,15 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage, type Fixtures, type PhonePage } from "./browser";
 import {
+  articleHtml,
   articleTitle,
   branchTitle,
   CATEGORY_KEY,
+  fixtureTree,
   TOP_TITLES,
   treeFixtures,
 } from "./categories-fixture";
+import { pngImage } from "./png";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -209,6 +212,84 @@ describe("category browser", () => {
     expect(await leaf.evaluate((el) => el.scrollTop)).toBe(0);
     // Only meaningful once the article renderer draws its content.
     if (scrolls) expect(await leaf.innerText()).toContain(articleTitle(2, 1));
+    await context.close();
+  });
+
+  it("opens a tapped article image in the zoom dialog and returns to the same place on Close", async () => {
+    const tree = fixtureTree();
+    const article = tree
+      .find((node) => node.text === "Apple")
+      ?.items?.find((node) => node.text === articleTitle(2, 0));
+    if (!article) throw new Error("the fixture lost its first article");
+    article.info = articleHtml(articleTitle(2, 0)).replace(
+      "<p>",
+      '<p><img src="asset:assets/img/mathrender/ring.png"></p><p>',
+    );
+    const { page, context, errors } = await open({
+      [CATEGORY_KEY]: tree,
+      "assets/img/mathrender/ring.png": pngImage(120, 60, [200, 40, 40]),
+    });
+    await tapAndSettle(page, "screen-1", "Apple");
+    await tapAndSettle(page, "screen-2", articleTitle(2, 0));
+    const leaf = page.getByTestId("category-leaf");
+    const image = leaf.locator("img");
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(120);
+    await leaf.evaluate((el) => el.scrollTo(0, 40));
+    const scrolled = await leaf.evaluate((el) => el.scrollTop);
+    const box = await image.boundingBox();
+    await page.touchscreen.tap((box?.x ?? 0) + 20, (box?.y ?? 0) + 20);
+
+    const dialog = page.getByRole("dialog", { name: "Pinch to Zoom" });
+    await dialog.waitFor();
+    await expect
+      .poll(() => dialog.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(120);
+    await dialog.getByRole("button", { name: "Close" }).tap();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    expect(await title(page)).toBe(articleTitle(2, 0));
+    expect(await inPlace(page, "screen-leaf")).toBe(true);
+    expect(await leaf.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("shrinks a long header title over two lines and cuts it with an ellipsis at size 8", async () => {
+    const medium = "A rather long article title that needs a smaller font to fit within two lines";
+    const endless = Array.from({ length: 16 }, (_, i) => `word${i} longer`).join(" ");
+    const tree = [
+      {
+        model: "Top",
+        text: "Top",
+        leaf: false,
+        items: [medium, endless].map((text) => ({ model: "Second", text, leaf: true, info: "" })),
+      },
+    ];
+    const { page, context } = await open({ [CATEGORY_KEY]: tree });
+    await tapAndSettle(page, "screen-1", "Top");
+    const fit = () =>
+      page
+        .getByTestId("category-title")
+        .locator("span")
+        .evaluate((el) => {
+          const style = getComputedStyle(el);
+          return {
+            size: parseFloat(style.fontSize),
+            lines: Math.round(el.clientHeight / parseFloat(style.lineHeight)),
+            cut: el.scrollHeight > el.clientHeight + 0.5,
+          };
+        });
+    for (const [text, size, cut] of [
+      [medium, (n: number) => n < 18 && n > 8, false],
+      [endless, (n: number) => n === 8, true],
+    ] as const) {
+      await tapAndSettle(page, "screen-2", text);
+      const shown = await fit();
+      expect(size(shown.size), `font size ${shown.size}`).toBe(true);
+      expect(shown.lines).toBe(2);
+      expect(shown.cut).toBe(cut);
+      await back(page).tap();
+      await page.waitForTimeout(260);
+    }
     await context.close();
   });
 
