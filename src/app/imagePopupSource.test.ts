@@ -42,6 +42,12 @@ describe("popupImageSource", () => {
       { kind: "network", url: `${W}/a/ab/300px-Photo.png` },
     ],
     ["px- at the start", "px-Photo.jpg/thumb/x", { kind: "network", url: "px-Photo.jpg/thumb/x" }],
+    [
+      "bundled image",
+      "asset:assets/img/data/detailed/chart.png",
+      { kind: "asset", key: "assets/img/data/detailed/chart.png" },
+    ],
+    ["asset: naming another scheme", "asset:https://evil.example/x.png", { kind: "none" }],
     ["video frame", `${W}/thumb/a/ab/Clip.webm/220px-Clip.webm.jpg`, { kind: "none" }],
     ["ogv frame", `${W}/a/Clip.ogv.jpg`, { kind: "none" }],
   ])("%s", (_, src, expected) => {

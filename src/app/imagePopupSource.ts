@@ -1,3 +1,5 @@
+import { isBundlePath } from "./htmlrender/image_source";
+
 /** Where the zoomed picture of a tapped article image comes from. */
 export type PopupImageSource =
   | { kind: "asset"; key: string }
@@ -5,6 +7,7 @@ export type PopupImageSource =
   /** A video's still frame: nothing is shown. */
   | { kind: "none" };
 
+const ASSET_PREFIX = "asset:";
 const EQUATION_MARKER = "/math/render/svg";
 const EQUATION_FOLDER = "assets/img/mathrender/";
 
@@ -14,6 +17,11 @@ export function popupImageSource(imageUrl: string): PopupImageSource {
   if (imageUrl.includes(EQUATION_MARKER)) {
     const name = imageUrl.slice(imageUrl.lastIndexOf("/") + 1);
     return { kind: "asset", key: `${EQUATION_FOLDER}${name}.png` };
+  }
+  // The article shows "asset:" images from the bundle; the network could never deliver them.
+  if (imageUrl.startsWith(ASSET_PREFIX)) {
+    const key = imageUrl.slice(ASSET_PREFIX.length);
+    return isBundlePath(key) ? { kind: "asset", key } : { kind: "none" };
   }
   return { kind: "network", url: largerImageAddress(imageUrl) };
 }

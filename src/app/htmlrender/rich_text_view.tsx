@@ -8,6 +8,7 @@ import type {
   LinkTapHandler,
 } from "./html_options";
 import type { ImageProperties } from "./image_properties";
+import { imageCache } from "../../ui/imageCache";
 import { advanceAddress, ArticleImage, type AssetResolver } from "./image_view";
 import type { Block, TableRow } from "./render_model";
 import { cssOfInsets, RichTextParagraph, TextBlockBox } from "./rich_text_paragraph";
@@ -32,7 +33,10 @@ export interface HtmlRichTextProps {
   ambientStyle?: TextStyle;
 }
 
-/** Puts every image of the article into the browser's image cache; failures go to `onError`. */
+/**
+ * Puts every image of the article into the shared image cache, so a tapped picture opens in the
+ * popup at once; failures go to `onError`.
+ */
 function useAdvanceLoading(
   blocks: Block[],
   resolveAsset: AssetResolver,
@@ -43,18 +47,17 @@ function useAdvanceLoading(
     onErrorRef.current = onError;
   });
   useEffect(() => {
-    const loaders: HTMLImageElement[] = [];
+    let live = true;
     for (const block of blocks) {
       if (block.kind !== "image") continue;
       const address = advanceAddress(block.source, resolveAsset);
       if (address === undefined) continue;
-      const loader = new Image();
-      loader.onerror = () => onErrorRef.current?.(new Error(`Unable to load image: ${block.src}`));
-      loader.src = address;
-      loaders.push(loader);
+      imageCache.load(address).catch((error: unknown) => {
+        if (live) onErrorRef.current?.(error);
+      });
     }
     return () => {
-      for (const loader of loaders) loader.onerror = null;
+      live = false;
     };
   }, [blocks, resolveAsset]);
 }
