@@ -6,6 +6,7 @@ import { useReducer, type ReactNode } from "react";
 import { AutoSizeText } from "../ui/AutoSizeText";
 import { useStore } from "../ui/store";
 import type { MyProvider } from "./MyProvider";
+import { colors } from "./theme";
 
 export const HEADER_HEIGHT = 60;
 const FADE = "opacity 300ms linear";
@@ -29,7 +30,11 @@ function FadingSlot({ shown, children }: { shown: boolean; children: ReactNode }
   );
 }
 
-const ICON_BUTTON = { color: "#FFFFFF", padding: "8px" } as const;
+const ICON_BUTTON = {
+  color: "#FFFFFF",
+  padding: "8px",
+  "&:active": { backgroundColor: colors.highlight },
+} as const;
 
 /** The Categories bar: back, where the reader is, and the heart while an article is open. */
 export function CategoriesHeader({

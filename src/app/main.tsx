@@ -110,6 +110,7 @@ export function MyHomePage({ title }: { title: string }) {
             color="inherit"
             aria-label="Open menu"
             onClick={() => setDrawerOpen(true)}
+            sx={{ "&:active": { backgroundColor: colors.highlight } }}
           >
             <MenuIcon />
           </IconButton>
@@ -171,8 +172,11 @@ export function MyHomePage({ title }: { title: string }) {
                 textTransform: "none",
                 fontSize: 14,
                 fontWeight: 500,
+                // Unselected labels are white at 70 %; the tab itself stays opaque.
                 color: "rgba(255, 255, 255, 0.7)",
+                opacity: 1,
                 "&.Mui-selected": { color: "#FFFFFF" },
+                "&:active": { backgroundColor: colors.highlight },
                 "& .MuiTab-icon": { mr: "3px", mb: 0, fontSize: 24 },
               }}
             />

@@ -45,6 +45,15 @@ describe("home screen", () => {
       const icon = page.getByRole("tab", { name }).locator("svg");
       expect((await icon.boundingBox())?.width).toBeGreaterThan(0);
     }
+    const looks = await page
+      .getByRole("tab")
+      .evaluateAll((els) =>
+        els.map((el) => [getComputedStyle(el).opacity, getComputedStyle(el).color]),
+      );
+    expect(looks).toEqual([
+      ["1", "rgb(255, 255, 255)"],
+      ...Array.from({ length: 3 }, () => ["1", "rgba(255, 255, 255, 0.7)"]),
+    ]);
     const tablist = page.getByRole("tablist");
     expect((await tablist.boundingBox())?.height).toBe(40);
     const band = await page
@@ -66,6 +75,25 @@ describe("home screen", () => {
     expect(await page.getByText("Menu", { exact: true }).count()).toBe(0);
     await page.getByRole("button", { name: "Open menu" }).tap();
     await expect.poll(() => page.getByText("Menu", { exact: true }).isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it("highlights a pressed tab and the menu button in the theme's highlight grey", async () => {
+    const { page, context } = await open();
+    for (const control of [
+      page.getByRole("tab", { name: "Saved" }),
+      page.getByRole("button", { name: "Open menu" }),
+    ]) {
+      const box = await control.boundingBox();
+      await page.mouse.move((box?.x ?? 0) + 10, (box?.y ?? 0) + 10);
+      await page.mouse.down();
+      // The button eases into its highlight.
+      await expect
+        .poll(() => control.evaluate((el) => getComputedStyle(el).backgroundColor))
+        .toBe("rgb(189, 189, 189)");
+      await page.mouse.move(0, 400);
+      await page.mouse.up();
+    }
     await context.close();
   });
 
