@@ -111,6 +111,8 @@ export function SearchBar() {
               color: "#FFFFFF",
               fontSize: 20,
               "& input": { textAlign: "center", caretColor: "#FFFFFF" },
+              // The app's teal hint colour would vanish on the teal bar; a soft white reads as a hint.
+              "& input::placeholder": { color: "rgba(255, 255, 255, 0.7)", opacity: 1 },
             }}
           />
         </form>

@@ -69,6 +69,30 @@ describe("search bar and bodies", () => {
     await close();
   });
 
+  it("shows the hint in a colour that reads on the bar", async () => {
+    const { page, close } = await open();
+    const tab = panel(page, "Search");
+    await showTab(page, "Search");
+    await tab.getByRole("button", { name: "Tap to Search" }).tap();
+    const contrast = await tab.getByRole("textbox", { name: "Search" }).evaluate((input) => {
+      const rgba = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+      let bar: Element | null = input;
+      while (bar && rgba(getComputedStyle(bar).backgroundColor)[3] === 0) bar = bar.parentElement;
+      const [br = 0, bg = 0, bb = 0] = rgba(bar ? getComputedStyle(bar).backgroundColor : "");
+      const [r = 0, g = 0, b = 0, a = 1] = rgba(getComputedStyle(input, "::placeholder").color);
+      const blend = [r * a + br * (1 - a), g * a + bg * (1 - a), b * a + bb * (1 - a)];
+      const luminance = (rgb: number[]) =>
+        rgb
+          .map((c) => c / 255)
+          .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+          .reduce((sum, c, i) => sum + c * ([0.2126, 0.7152, 0.0722][i] ?? 0), 0);
+      const [hint, back] = [luminance(blend), luminance([br, bg, bb])];
+      return (Math.max(hint, back) + 0.05) / (Math.min(hint, back) + 0.05);
+    });
+    expect(contrast).toBeGreaterThan(2);
+    await close();
+  });
+
   // The top-level list is in title order once the tree has loaded; lists below keep asset order
   // until their parent is opened.
   it("lists hits depth-first with their trimmed paths, markup and titles matching in any case", async () => {
