@@ -4,7 +4,8 @@ export const CONTENT_SECURITY_POLICY = [
   "script-src 'self'",
   // Emotion (MUI) writes its styles into <style> elements at run time.
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
+  // Article pictures may name plain http addresses too; the renderer loads no other scheme.
+  "img-src 'self' data: blob: http: https:",
   "font-src 'self' data:",
   "connect-src 'self'",
   "media-src 'self' https:",
