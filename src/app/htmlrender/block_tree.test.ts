@@ -124,6 +124,12 @@ describe("block walk", () => {
     expect(find(body("a\nb", { renderNewlines: true }), "break")).toHaveLength(1);
   });
 
+  it("leaves out what is nested deeper than browsers nest, instead of overflowing the stack", () => {
+    const deep = `${"<span>".repeat(3000)}lost${"</span>".repeat(3000)}<p>kept</p>`;
+    const texts = JSON.stringify(parseBlocks(deep, options)).match(/"text":"[^"]*"/g);
+    expect(texts).toEqual(['"text":"kept"']);
+  });
+
   it("never throws, whatever the markup", () => {
     fc.assert(
       fc.property(fc.string({ maxLength: 200 }), fc.boolean(), (html, renderNewlines) => {

@@ -139,6 +139,11 @@ export function trimStringHtml(text: string): string {
 
 const ELEMENT = 1;
 const TEXT = 3;
+/**
+ * Both the walk and its view recurse once per level. Browsers' HTML parsers already stop nesting
+ * at 512 levels; anything deeper (another parser, say) is left out rather than overflowing.
+ */
+export const MAX_BLOCK_DEPTH = 512;
 
 function isElement(node: Node): node is Element {
   return node.nodeType === ELEMENT;
@@ -208,14 +213,15 @@ class BlockWalk {
     return this.options.blockSpacing ?? 0;
   }
 
-  nodes(nodes: NodeList | Node[], style: TextStyle): BlockNode[] {
-    return Array.from(nodes).map((node) => this.node(node, style));
+  nodes(nodes: NodeList | Node[], style: TextStyle, depth: number): BlockNode[] {
+    return Array.from(nodes).map((node) => this.node(node, style, depth));
   }
 
-  node(node: Node, style: TextStyle): BlockNode {
+  node(node: Node, style: TextStyle, depth = 0): BlockNode {
     if (isElement(node)) {
+      if (depth >= MAX_BLOCK_DEPTH) return { kind: "nothing" };
       return SUPPORTED_BLOCK_ELEMENTS.has(node.localName)
-        ? this.element(node, style)
+        ? this.element(node, style, depth)
         : { kind: "empty" };
     }
     if (node.nodeType === TEXT) return this.text(node, style);
@@ -229,9 +235,9 @@ class BlockWalk {
     return { kind: "text", text, style, padRight: text.endsWith(" ") };
   }
 
-  private element(el: Element, style: TextStyle): BlockNode {
+  private element(el: Element, style: TextStyle, depth: number): BlockNode {
     const name = el.localName;
-    const children = (s: TextStyle = style) => this.nodes(el.childNodes, s);
+    const children = (s: TextStyle = style) => this.nodes(el.childNodes, s, depth + 1);
     const inline = INLINE_STYLES[name];
     if (inline) return { kind: "flow", children: children({ ...style, ...inline }) };
     if (PLAIN_FLOWS.has(name)) return { kind: "flow", children: children() };
