@@ -148,6 +148,20 @@ describe("saved-items failures", () => {
     expect(JSON.parse(fileOf(platform.files) ?? "")).toEqual(store.pSavedDataList?.toJson());
   });
 
+  it("moves a file that is not UTF-8 aside whole, so its bytes survive and saving works again", async () => {
+    const bytes = '{"dataList":[{"path":"A","info":"\udc80"}]}';
+    const { platform, store } = setup({
+      files: { [SAVED_FILE]: bytes },
+      undecodable: [SAVED_FILE],
+    });
+    await store.readSavedData();
+    expect(platform.files.get("saveddata3.damaged-1.json")).toBe(bytes);
+    expect(platform.undecodable.has("saveddata3.damaged-1.json")).toBe(true);
+    expect(paths(store)).toEqual([]);
+    await store.addSearchSavedItem("n", "N");
+    expect(fileOf(platform.files)).toBe('{"dataList":[{"info":"n","path":"N"}]}');
+  });
+
   it("keeps the loaded list when a later read finds the file damaged, and never overwrites a kept copy", async () => {
     const { platform, store } = setup({ files: { "saveddata3.damaged-1.json": "older" } });
     await store.readSavedData();

@@ -20,6 +20,7 @@ interface SavedFile {
   exists(): Promise<boolean>;
   read(): Promise<string>;
   write(text: string): Promise<void>;
+  renameTo(name: string): Promise<void>;
 }
 
 const encodeList = (list: SavedDataList): string => JSON.stringify(list.toJson());
@@ -116,6 +117,7 @@ export class MyProvider {
       exists: () => documents.exists(name),
       read: () => documents.read(name),
       write: (text) => documents.write(name, text),
+      renameTo: (to) => documents.rename(name, to),
     };
   }
 
@@ -225,7 +227,14 @@ export class MyProvider {
       }
       return this._adoptSaved(list, seen);
     }
-    const text = await file.read();
+    let text: string;
+    try {
+      text = await file.read();
+    } catch (error) {
+      // Bytes that are not UTF-8 cannot be kept as text: the file itself is moved aside.
+      if (!(error instanceof TypeError)) throw error;
+      return this._recoverSaved(file, null, error, new SavedDataList([]));
+    }
     let parsed: { list: SavedDataList; dropped: number };
     try {
       parsed = parseSavedFile(text);
@@ -250,14 +259,15 @@ export class MyProvider {
    */
   private async _recoverSaved(
     file: SavedFile,
-    text: string,
+    text: string | null,
     error: unknown,
     salvaged: SavedDataList,
   ): Promise<SavedDataList> {
     debugLog("saved items: damaged file:", error);
-    if (text.trim() !== "") {
+    if (text === null || text.trim() !== "") {
       const aside = await this._freeAsideFile();
-      await aside.write(text);
+      if (text === null) await file.renameTo(aside.name);
+      else await aside.write(text);
       debugLog(`saved items: damaged file kept as ${aside.name}`);
     }
     const list = this.pSavedDataList ?? salvaged;

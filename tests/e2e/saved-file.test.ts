@@ -42,6 +42,38 @@ describe("saved-items file", () => {
     await context.close();
   });
 
+  it("moves a file that is not UTF-8 aside, bytes untouched, and saves again", async () => {
+    const { page, context } = await openPhonePage(browser, { fixtures: treeFixtures() });
+    await expect.poll(() => savedFile(page)).not.toBeNull();
+    const damaged = [0x7b, 0xff, 0xfe, 0x7d];
+    await page.evaluate(async (bytes) => {
+      const root = await navigator.storage.getDirectory();
+      const handle = await root.getFileHandle("saveddata3.json");
+      const stream = await (
+        handle as unknown as {
+          createWritable(): Promise<{
+            write(b: Uint8Array): Promise<void>;
+            close(): Promise<void>;
+          }>;
+        }
+      ).createWritable();
+      await stream.write(new Uint8Array(bytes));
+      await stream.close();
+    }, damaged);
+    await page.reload();
+    await expect.poll(() => savedFile(page)).toBe('{"dataList":[]}');
+    const kept = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const file = await (await root.getFileHandle("saveddata3.damaged-1.json")).getFile();
+      return [...new Uint8Array(await file.arrayBuffer())];
+    });
+    expect(kept).toEqual(damaged);
+    await openArticle(page);
+    await heart(page).tap();
+    await expect.poll(() => savedFile(page)).toContain('"path":"Apple > ');
+    await context.close();
+  });
+
   it("saves with the heart, keeps it over a reload in the compact form, and removes it", async () => {
     const { page, context, errors } = await openPhonePage(browser, { fixtures: treeFixtures() });
     await expect.poll(() => savedFile(page)).not.toBeNull();
