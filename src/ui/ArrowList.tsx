@@ -1,7 +1,7 @@
 import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useId, useLayoutEffect, useRef } from "react";
+import { useId, useLayoutEffect, useRef, useState } from "react";
 import type { ScrollHolder } from "./ScrollHolder";
 
 export interface ArrowListRow {
@@ -21,6 +21,68 @@ export interface ArrowListProps {
 }
 
 const GREY = "#9E9E9E";
+const PRESSED = "#03A9F4";
+
+interface ArrowRowProps {
+  row: ArrowListRow;
+  titleId: string;
+  titleSize: number;
+  subtitleSize: number;
+  onTap: () => void;
+}
+
+function ArrowRow({ row, titleId, titleSize, subtitleSize, onTap }: ArrowRowProps) {
+  // Tracked by hand: touch browsers apply :active late or not at all, and a touch that turns
+  // into a scroll cancels its pointer, which drops the highlight.
+  const [pressed, setPressed] = useState(false);
+  const release = () => setPressed(false);
+  return (
+    <ButtonBase
+      aria-labelledby={titleId}
+      aria-describedby={row.subtitle ? `${titleId}-sub` : undefined}
+      onClick={onTap}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+      disableRipple
+      sx={{
+        width: "100%",
+        display: "flex",
+        alignItems: "center",
+        textAlign: "left",
+        py: "8px",
+        borderBottom: `1px solid ${GREY}`,
+        backgroundColor: pressed ? PRESSED : undefined,
+        "&:active": { backgroundColor: PRESSED },
+        "&.Mui-focusVisible": { backgroundColor: "rgba(3, 169, 244, 0.25)" },
+      }}
+    >
+      <span style={{ width: "90%", paddingLeft: 16, paddingRight: 8, minWidth: 0 }}>
+        <span
+          id={titleId}
+          style={{ display: "block", fontSize: titleSize, overflowWrap: "anywhere" }}
+        >
+          {row.title}
+        </span>
+        <span
+          id={`${titleId}-sub`}
+          style={{
+            display: "block",
+            fontSize: subtitleSize,
+            color: GREY,
+            overflowWrap: "anywhere",
+          }}
+        >
+          {row.subtitle}
+        </span>
+      </span>
+      <span style={{ width: "10%", display: "flex", justifyContent: "center" }}>
+        <ArrowForwardIcon aria-hidden sx={{ fontSize: 24, color: "rgba(0,0,0,0.54)" }} />
+      </span>
+    </ButtonBase>
+  );
+}
 
 /** A white, lazily built list of title-and-subtitle rows, each with a forward arrow. */
 export function ArrowList({ rows, holder, titleSize, subtitleSize, onTap, label }: ArrowListProps) {
@@ -72,44 +134,13 @@ export function ArrowList({ rows, holder, titleSize, subtitleSize, onTap, label 
                 transform: `translateY(${item.start}px)`,
               }}
             >
-              <ButtonBase
-                aria-labelledby={titleId}
-                aria-describedby={row.subtitle ? `${titleId}-sub` : undefined}
-                onClick={() => onTap(item.index)}
-                sx={{
-                  width: "100%",
-                  display: "flex",
-                  alignItems: "center",
-                  textAlign: "left",
-                  py: "8px",
-                  borderBottom: `1px solid ${GREY}`,
-                  "&:active": { backgroundColor: "#03A9F4" },
-                  "&.Mui-focusVisible": { backgroundColor: "rgba(3, 169, 244, 0.25)" },
-                }}
-              >
-                <span style={{ width: "90%", paddingLeft: 16, paddingRight: 8, minWidth: 0 }}>
-                  <span
-                    id={titleId}
-                    style={{ display: "block", fontSize: titleSize, overflowWrap: "anywhere" }}
-                  >
-                    {row.title}
-                  </span>
-                  <span
-                    id={`${titleId}-sub`}
-                    style={{
-                      display: "block",
-                      fontSize: subtitleSize,
-                      color: GREY,
-                      overflowWrap: "anywhere",
-                    }}
-                  >
-                    {row.subtitle}
-                  </span>
-                </span>
-                <span style={{ width: "10%", display: "flex", justifyContent: "center" }}>
-                  <ArrowForwardIcon aria-hidden sx={{ fontSize: 24, color: "rgba(0,0,0,0.54)" }} />
-                </span>
-              </ButtonBase>
+              <ArrowRow
+                row={row}
+                titleId={titleId}
+                titleSize={titleSize}
+                subtitleSize={subtitleSize}
+                onTap={() => onTap(item.index)}
+              />
             </div>
           );
         })}

@@ -11,10 +11,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function open(): Promise<{ page: Page; close: () => Promise<void>; errors: Error[] }> {
+async function open() {
   const { page, context, errors } = await openPhonePage(browser, { fixtures: FIXTURES });
   await page.getByRole("button", { name: "Physics" }).waitFor();
-  return { page, errors, close: () => context.close() };
+  return { page, context, errors, close: () => context.close() };
 }
 
 const focusedName = (page: Page) =>
@@ -90,6 +90,30 @@ describe("search bar and bodies", () => {
       return (Math.max(hint, back) + 0.05) / (Math.min(hint, back) + 0.05);
     });
     expect(contrast).toBeGreaterThan(2);
+    await close();
+  });
+
+  it("highlights a pressed row in light blue until the touch turns into a scroll", async () => {
+    const { page, context, close } = await open();
+    const tab = panel(page, "Search");
+    await search(page, "marker article");
+    const row = tab.getByRole("button", { name: "Marker 02" });
+    await row.waitFor();
+    const box = await row.boundingBox();
+    const colour = () => row.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const touch = await context.newCDPSession(page);
+    const at = (y: number) => [{ x: (box?.x ?? 0) + 100, y }];
+    const top = (box?.y ?? 0) + 20;
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(top) });
+    await expect.poll(colour).toBe("rgb(3, 169, 244)");
+    for (let dy = 20; dy <= 200; dy += 20)
+      await touch.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: at(top - dy),
+      });
+    await expect.poll(colour).toBe("rgba(0, 0, 0, 0)");
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    expect(await detailsPosition(page, "Search")).toBe(0);
     await close();
   });
 
