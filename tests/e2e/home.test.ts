@@ -12,6 +12,13 @@ afterAll(async () => {
 
 const selectedTab = (page: Page) => page.getByRole("tab", { selected: true }).textContent();
 
+/** Waits until the tab view rests on the panel of the given tab, its slide over. */
+async function settledOn(page: Page, index: number): Promise<void> {
+  await expect
+    .poll(() => page.getByTestId("tab-view").evaluate((el) => el.scrollLeft / el.clientWidth))
+    .toBe(index);
+}
+
 /** Puts a text field and a tall scroller into a tab panel, as a tab's own state would be. */
 async function plantState(page: Page, panelIndex: number): Promise<void> {
   await page.evaluate((i) => {
@@ -104,6 +111,7 @@ describe("home screen", () => {
     await page.getByRole("tab", { name: "Saved" }).tap();
     await expect.poll(() => selectedTab(page)).toBe("Saved");
     expect(await page.evaluate(() => document.activeElement?.tagName)).toBe("BODY");
+    await settledOn(page, 2);
 
     await plantState(page, 2);
     await page.locator("#probe-input-2").focus();
@@ -124,6 +132,7 @@ describe("home screen", () => {
       [...document.querySelectorAll('[role="tabpanel"]')].map((el) => (el as HTMLElement).inert),
     );
     expect(inert).toEqual([true, false, true, true]);
+    await settledOn(page, 1);
     await swipe(page, '[data-testid="tab-view"]', 300);
     await expect.poll(() => selectedTab(page)).toBe("Categories");
     expect(await page.locator("#probe-input-0").inputValue()).toBe("kept text");
