@@ -8,6 +8,7 @@ import {
 } from "react";
 import { blockImageSource, type BlockNode } from "./block_tree";
 import { cssOfInsets, cssOfStyle } from "./rich_text_paragraph";
+import { isWebAddress } from "./image_source";
 import { dividerColor } from "./text_style";
 
 export interface BlockViewProps {
@@ -196,7 +197,8 @@ function render(node: BlockNode, ctx: Context, key: number): ReactNode {
 
 function imageAddress(src: string): string | null {
   const source = blockImageSource(src);
-  if (source.kind === "network") return source.url;
+  // Like the rich-text renderer, only web addresses are ever fetched.
+  if (source.kind === "network") return isWebAddress(source.url) ? source.url : null;
   try {
     atob(source.base64);
   } catch {
@@ -221,7 +223,7 @@ function BlockImage({
   });
   useEffect(() => {
     if (address === null) {
-      report.current?.(new Error(`Invalid image data: ${src.slice(0, 40)}`), undefined);
+      report.current?.(new Error(`Unsupported image source: ${src.slice(0, 40)}`), undefined);
       return;
     }
     let live = true;

@@ -104,6 +104,19 @@ describe("Html", () => {
     expect(onImageTap).not.toHaveBeenCalled();
   });
 
+  it.each([true, false])(
+    "loads only web, data and bundle pictures (rich text %s)",
+    (useRichText) => {
+      const { container } = show({
+        data: '<img src="https://x.example/a.png"><img src="javascript:alert(1)"><img src="file:///etc/x.png"><img src="b.png">',
+        useRichText,
+      });
+      expect(images(container).map((img) => img.getAttribute("src"))).toEqual([
+        "https://x.example/a.png",
+      ]);
+    },
+  );
+
   it("padding, background and shrink-to-fit decorate the outer box", () => {
     const { container } = show({
       data: "<p>x</p>",
