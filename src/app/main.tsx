@@ -87,6 +87,12 @@ export function MyHomePage({ title }: { title: string }) {
     })),
   );
 
+  // The system back button closes the open menu first.
+  const { backButton } = store.platform;
+  useEffect(() => {
+    if (drawerOpen) return backButton.listen(() => setDrawerOpen(false));
+  }, [drawerOpen, backButton]);
+
   const select = useCallback((next: number) => {
     setIndex((current) => {
       if (current !== next) dropFocus();
