@@ -14,6 +14,7 @@ const ARTICLE = `
 <ol><li>First</li><li>Second</li></ol>
 <blockquote><p>Quoted words.</p></blockquote>
 <table><tr><th colspan="2">Both</th></tr><tr><td>Left</td><td>Right</td></tr></table>
+<table><tr><td>One</td><td colspan="2">Two wide</td></tr><tr><td>1</td><td>2</td><td>3</td></tr></table>
 <img src="${THUMB}" vid="v9">
 <img src="asset:assets/img/test/cell.png" width="100" height="0">
 <img src="https://formula.example/api/math/render/svg/energy">
@@ -116,6 +117,12 @@ describe("rich-text renderer in the browser", () => {
       .locator("span")
       .evaluate((el) => getComputedStyle(el).fontWeight);
     expect(weight).toBe("700");
+    // Uneven shares in one row still line up with the row below.
+    const [one, twoWide, a, b, c] = await Promise.all(
+      [3, 4, 5, 6, 7].map((i) => cells.nth(i).boundingBox()),
+    );
+    expect(one?.width).toBeCloseTo(a?.width ?? 0, 1);
+    expect(twoWide?.width).toBeCloseTo((b?.width ?? 0) + (c?.width ?? 0), 1);
   });
 
   it("links are blue-accent and underlined; a tap hands over the href", async () => {

@@ -66,16 +66,11 @@ function Rows({ rows, base }: { rows: TableRow[]; base: TextStyle }) {
   return rows.map((row, r) => (
     <div key={r} role="row" style={{ display: "flex", alignItems: "center", width: "100%" }}>
       {row.cells.map((cell, c) => (
-        <div
-          key={c}
-          role="cell"
-          style={{
-            flex: `${cell.share} ${cell.share} 0`,
-            minWidth: 0,
-            padding: `${cell.padding}px`,
-          }}
-        >
-          <RichTextParagraph rich={cell.rich} base={base} />
+        <div key={c} role="cell" style={{ flex: `${cell.share} ${cell.share} 0`, minWidth: 0 }}>
+          {/* Padding inside the share, so shares split the whole row and not what padding leaves. */}
+          <div style={{ padding: `${cell.padding}px` }}>
+            <RichTextParagraph rich={cell.rich} base={base} />
+          </div>
         </div>
       ))}
     </div>
