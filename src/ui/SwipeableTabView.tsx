@@ -36,8 +36,38 @@ export function SwipeableTabView({ index, onIndexChange, panels }: SwipeableTabV
     const element = ref.current;
     if (!element) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // Only the reader's own gestures and tab taps move between panels; a scroll the browser makes
+    // to show a focused or tapped control in a sliding view is undone at once.
+    let touching = false;
+    let userDriven = false;
+    let moving = false;
+    // A press or wheel that ends without moving the panels hands control back.
+    const releaseSoon = () =>
+      setTimeout(() => {
+        if (!touching && !moving) userDriven = false;
+      }, 150);
+    const onUser = () => {
+      userDriven = true;
+      releaseSoon();
+    };
+    const onTouchStart = () => {
+      touching = true;
+      userDriven = true;
+    };
+    const onTouchEnd = () => {
+      touching = false;
+      releaseSoon();
+    };
+    const onAnyScroll = () => {
+      if (userDriven) moving = true;
+      if (userDriven || programmatic.current) return;
+      const left = indexRef.current * element.clientWidth;
+      if (Math.abs(element.scrollLeft - left) >= 1) element.scrollLeft = left;
+    };
     const settle = () => {
       programmatic.current = false;
+      moving = false;
+      if (!touching) userDriven = false;
       const width = element.clientWidth;
       if (width === 0) return;
       const settled = Math.round(element.scrollLeft / width);
@@ -61,11 +91,25 @@ export function SwipeableTabView({ index, onIndexChange, panels }: SwipeableTabV
     observer.observe(element);
     if (supportsScrollEnd) element.addEventListener("scrollend", onScrollEnd);
     else element.addEventListener("scroll", onScroll, { passive: true });
+    element.addEventListener("scroll", onAnyScroll, { passive: true });
+    element.addEventListener("touchstart", onTouchStart, { passive: true });
+    element.addEventListener("touchend", onTouchEnd, { passive: true });
+    element.addEventListener("touchcancel", onTouchEnd, { passive: true });
+    element.addEventListener("wheel", onUser, { passive: true });
+    element.addEventListener("pointerdown", onUser, { passive: true });
+    element.addEventListener("keydown", onUser);
     return () => {
       clearTimeout(timer);
       observer.disconnect();
       element.removeEventListener("scrollend", onScrollEnd);
       element.removeEventListener("scroll", onScroll);
+      element.removeEventListener("scroll", onAnyScroll);
+      element.removeEventListener("touchstart", onTouchStart);
+      element.removeEventListener("touchend", onTouchEnd);
+      element.removeEventListener("touchcancel", onTouchEnd);
+      element.removeEventListener("wheel", onUser);
+      element.removeEventListener("pointerdown", onUser);
+      element.removeEventListener("keydown", onUser);
     };
   }, []);
 

@@ -121,6 +121,15 @@ describe("home screen", () => {
     await context.close();
   });
 
+  it("stays on its tab when the browser scrolls a control of another panel into view", async () => {
+    const { page, context } = await open();
+    await page.evaluate(() => document.querySelectorAll('[role="tabpanel"]')[3]?.scrollIntoView());
+    await page.waitForTimeout(300);
+    await settledOn(page, 0);
+    expect(await selectedTab(page)).toBe("Categories");
+    await context.close();
+  });
+
   it("keeps a tab's state across a switch away and back, and makes hidden panels inert", async () => {
     const { page, context } = await open();
     await plantState(page, 0);
