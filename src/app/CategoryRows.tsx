@@ -1,8 +1,9 @@
 import ArrowForwardIosIcon from "@mui/icons-material/ArrowForwardIos";
 import ListItemButton from "@mui/material/ListItemButton";
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { useLayoutEffect, useRef, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import type { ScrollHolder } from "../ui/ScrollHolder";
+import { usePressed } from "../ui/usePressed";
+import { VirtualList } from "../ui/VirtualList";
 import type { CategoryData } from "./CategoryData";
 import { ROW_LINE, ROW_PRESSED } from "./categoryColors";
 
@@ -27,84 +28,73 @@ export function CategoryRows({
   estimateHeight,
   label,
 }: CategoryRowsProps) {
-  const scroller = useRef<HTMLDivElement>(null);
-  // eslint-disable-next-line react-hooks/incompatible-library -- the component is not memoized; rows follow every render
-  const virtualizer = useVirtualizer({
-    count: nodes.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => estimateHeight,
-    overscan: 6,
-  });
-
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    return element ? holder.attach(element) : undefined;
-  }, [holder]);
-
   return (
-    <div
-      ref={scroller}
-      role="list"
-      aria-label={label}
-      style={{
-        height: "100%",
-        overflowY: "auto",
-        overscrollBehavior: "contain",
-        background: "#FFFFFF",
+    <VirtualList
+      count={nodes.length}
+      estimateSize={estimateHeight}
+      holder={holder}
+      label={label}
+      renderRow={(index) => {
+        const node = nodes[index];
+        if (!node) return null;
+        return (
+          <CategoryRow
+            node={node}
+            lead={lead(node, index)}
+            title={title(node)}
+            onTap={onTap}
+            minHeight={estimateHeight}
+          />
+        );
+      }}
+    />
+  );
+}
+
+function CategoryRow({
+  node,
+  lead,
+  title,
+  onTap,
+  minHeight,
+}: {
+  node: CategoryData;
+  lead: ReactNode;
+  title: ReactNode;
+  onTap: (node: CategoryData) => void;
+  minHeight: number;
+}) {
+  const [pressed, pressHandlers] = usePressed();
+  return (
+    <ListItemButton
+      aria-label={node.text ?? ""}
+      onClick={() => onTap(node)}
+      {...pressHandlers}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        minHeight,
+        px: 2,
+        py: 1,
+        borderBottom: `1px solid ${ROW_LINE}`,
+        backgroundColor: pressed ? ROW_PRESSED : undefined,
+        "&:active, &.Mui-focusVisible:active": { backgroundColor: ROW_PRESSED },
+        "& .MuiTouchRipple-child": { backgroundColor: ROW_PRESSED },
       }}
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const node = nodes[row.index];
-          if (!node) return null;
-          return (
-            <div
-              key={row.key}
-              role="listitem"
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              style={{
-                position: "absolute",
-                top: 0,
-                left: 0,
-                width: "100%",
-                transform: `translateY(${row.start}px)`,
-              }}
-            >
-              <ListItemButton
-                aria-label={node.text ?? ""}
-                onClick={() => onTap(node)}
-                sx={{
-                  display: "flex",
-                  alignItems: "center",
-                  minHeight: estimateHeight,
-                  px: 2,
-                  py: 1,
-                  borderBottom: `1px solid ${ROW_LINE}`,
-                  "&:active, &.Mui-focusVisible:active": { backgroundColor: ROW_PRESSED },
-                  "& .MuiTouchRipple-child": { backgroundColor: ROW_PRESSED },
-                }}
-              >
-                {lead(node, row.index)}
-                <div style={{ flex: 1, minWidth: 0, maxWidth: "90%", overflowWrap: "anywhere" }}>
-                  {title(node)}
-                </div>
-                <div
-                  aria-hidden
-                  style={{
-                    width: "10%",
-                    flexShrink: 0,
-                    display: "flex",
-                    justifyContent: "flex-end",
-                  }}
-                >
-                  <ArrowForwardIosIcon sx={{ fontSize: 18, color: "rgba(0, 0, 0, 0.54)" }} />
-                </div>
-              </ListItemButton>
-            </div>
-          );
-        })}
+      {lead}
+      <div style={{ flex: 1, minWidth: 0, maxWidth: "90%", overflowWrap: "anywhere" }}>{title}</div>
+      <div
+        aria-hidden
+        style={{
+          width: "10%",
+          flexShrink: 0,
+          display: "flex",
+          justifyContent: "flex-end",
+        }}
+      >
+        <ArrowForwardIosIcon sx={{ fontSize: 18, color: "rgba(0, 0, 0, 0.54)" }} />
       </div>
-    </div>
+    </ListItemButton>
   );
 }

@@ -1,10 +1,11 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { ErrorText } from "../ui/ErrorText";
 import { Spinner } from "../ui/Spinner";
 import { useStore } from "../ui/store";
+import { usePressed } from "../ui/usePressed";
+import { VirtualList } from "../ui/VirtualList";
 import { ZoomableImage } from "../ui/ZoomableImage";
 import { DetailedImagesData, loadDetailedImages } from "./DetailedImagesData";
 import { imagePopupView } from "./ImagePopup";
@@ -65,49 +66,27 @@ export function DetailedImages() {
 
 function GalleryList({ items }: { items: readonly DetailedImagesData[] }) {
   const { platform } = useStore();
-  const scroller = useRef<HTMLDivElement>(null);
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const rows = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 73,
-    overscan: 4,
-  });
   return (
-    <div
-      ref={scroller}
-      data-testid="gallery-list"
-      style={{ height: "100%", overflowY: "auto", overflowX: "hidden" }}
-    >
-      <div style={{ height: rows.getTotalSize(), position: "relative", width: "100%" }}>
-        {rows.getVirtualItems().map((row) => {
-          const item = items[row.index];
-          if (!item) return null;
-          return (
-            <div
-              key={row.key}
-              data-index={row.index}
-              ref={rows.measureElement}
-              style={{
-                position: "absolute",
-                top: 0,
-                left: 0,
-                width: "100%",
-                transform: `translateY(${row.start}px)`,
-              }}
-            >
-              <GalleryRow
-                number={row.index + 1}
-                caption={item.imageRoot}
-                onTap={() =>
-                  void showImageDialog(item.imageRoot, platform.assets.imageUrl(item.assetKey))
-                }
-              />
-            </div>
-          );
-        })}
-      </div>
-    </div>
+    <VirtualList
+      count={items.length}
+      estimateSize={73}
+      overscan={4}
+      testId="gallery-list"
+      label="Detail Images"
+      renderRow={(index) => {
+        const item = items[index];
+        if (!item) return null;
+        return (
+          <GalleryRow
+            number={index + 1}
+            caption={item.imageRoot}
+            onTap={() =>
+              void showImageDialog(item.imageRoot, platform.assets.imageUrl(item.assetKey))
+            }
+          />
+        );
+      }}
+    />
   );
 }
 
@@ -120,16 +99,11 @@ function GalleryRow({
   caption: string;
   onTap: () => void;
 }) {
-  // Tracked by hand: a touch that turns into a scroll cancels its pointer and drops the highlight.
-  const [pressed, setPressed] = useState(false);
-  const release = () => setPressed(false);
+  const [pressed, pressHandlers] = usePressed();
   return (
     <ButtonBase
       onClick={onTap}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onPointerLeave={release}
+      {...pressHandlers}
       aria-label={caption}
       sx={{
         display: "block",

@@ -1,8 +1,9 @@
 import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import ButtonBase from "@mui/material/ButtonBase";
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { useId, useLayoutEffect, useRef, useState } from "react";
+import { useId } from "react";
 import type { ScrollHolder } from "./ScrollHolder";
+import { usePressed } from "./usePressed";
+import { VirtualList } from "./VirtualList";
 
 export interface ArrowListRow {
   key: string;
@@ -32,19 +33,13 @@ interface ArrowRowProps {
 }
 
 function ArrowRow({ row, titleId, titleSize, subtitleSize, onTap }: ArrowRowProps) {
-  // Tracked by hand: touch browsers apply :active late or not at all, and a touch that turns
-  // into a scroll cancels its pointer, which drops the highlight.
-  const [pressed, setPressed] = useState(false);
-  const release = () => setPressed(false);
+  const [pressed, pressHandlers] = usePressed();
   return (
     <ButtonBase
       aria-labelledby={titleId}
       aria-describedby={row.subtitle ? `${titleId}-sub` : undefined}
       onClick={onTap}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onPointerLeave={release}
+      {...pressHandlers}
       disableRipple
       sx={{
         width: "100%",
@@ -86,65 +81,27 @@ function ArrowRow({ row, titleId, titleSize, subtitleSize, onTap }: ArrowRowProp
 
 /** A white, lazily built list of title-and-subtitle rows, each with a forward arrow. */
 export function ArrowList({ rows, holder, titleSize, subtitleSize, onTap, label }: ArrowListProps) {
-  const scrollRef = useRef<HTMLDivElement>(null);
   const idBase = useId();
-  // eslint-disable-next-line react-hooks/incompatible-library -- rows are rebuilt on every render
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => Math.ceil(titleSize * 1.5 + subtitleSize * 1.5 + 17),
-    getItemKey: (index) => rows[index]?.key ?? index,
-    initialOffset: () => holder.offset,
-    overscan: 6,
-  });
-
-  useLayoutEffect(() => {
-    const element = scrollRef.current;
-    return element ? holder.attach(element) : undefined;
-  }, [holder]);
-
   return (
-    <div
-      ref={scrollRef}
-      role="list"
-      aria-label={label}
-      style={{
-        height: "100%",
-        overflowY: "auto",
-        overscrollBehavior: "none",
-        background: "#FFFFFF",
+    <VirtualList
+      count={rows.length}
+      estimateSize={Math.ceil(titleSize * 1.5 + subtitleSize * 1.5 + 17)}
+      rowKey={(index) => rows[index]?.key ?? index}
+      holder={holder}
+      label={label}
+      renderRow={(index) => {
+        const row = rows[index];
+        if (!row) return null;
+        return (
+          <ArrowRow
+            row={row}
+            titleId={`${idBase}-${index}`}
+            titleSize={titleSize}
+            subtitleSize={subtitleSize}
+            onTap={() => onTap(index)}
+          />
+        );
       }}
-    >
-      <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const row = rows[item.index];
-          if (!row) return null;
-          const titleId = `${idBase}-${item.index}`;
-          return (
-            <div
-              key={item.key}
-              role="listitem"
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              style={{
-                position: "absolute",
-                top: 0,
-                left: 0,
-                width: "100%",
-                transform: `translateY(${item.start}px)`,
-              }}
-            >
-              <ArrowRow
-                row={row}
-                titleId={titleId}
-                titleSize={titleSize}
-                subtitleSize={subtitleSize}
-                onTap={() => onTap(item.index)}
-              />
-            </div>
-          );
-        })}
-      </div>
-    </div>
+    />
   );
 }

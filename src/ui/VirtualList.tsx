@@ -1,0 +1,81 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { useLayoutEffect, useRef, type Key, type ReactNode } from "react";
+import type { ScrollHolder } from "./ScrollHolder";
+
+export interface VirtualListProps {
+  count: number;
+  /** A first guess at a row's height; rows are measured once they exist. */
+  estimateSize: number;
+  renderRow: (index: number) => ReactNode;
+  rowKey?: (index: number) => Key;
+  /** Keeps the offset while the list is out of sight or rebuilt. */
+  holder?: ScrollHolder;
+  /** The list's accessible name. */
+  label?: string;
+  testId?: string;
+  overscan?: number;
+}
+
+/** A white scrolling list whose rows exist only while they can be seen. */
+export function VirtualList({
+  count,
+  estimateSize,
+  renderRow,
+  rowKey,
+  holder,
+  label,
+  testId,
+  overscan = 6,
+}: VirtualListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library -- rows follow every render; nothing is memoised
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimateSize,
+    getItemKey: rowKey,
+    initialOffset: () => holder?.offset ?? 0,
+    overscan,
+  });
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    return element && holder ? holder.attach(element) : undefined;
+  }, [holder]);
+
+  return (
+    <div
+      ref={scroller}
+      role="list"
+      aria-label={label}
+      data-testid={testId}
+      style={{
+        height: "100%",
+        overflowY: "auto",
+        overflowX: "hidden",
+        overscrollBehavior: "contain",
+        background: "#FFFFFF",
+      }}
+    >
+      <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            role="listitem"
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              width: "100%",
+              transform: `translateY(${item.start}px)`,
+            }}
+          >
+            {renderRow(item.index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
