@@ -1,31 +1,9 @@
 import fc from "fast-check";
-import type { FrameClock } from "../ui/AnimationController";
 import { CategoryData } from "./CategoryData";
 import { itemColor, topColor, TOP_COLORS } from "./categoryColors";
 import { createLevelNavigator, LEVEL_WORDS, sortByTitle } from "./categoryNavigation";
 import { MyProvider } from "./MyProvider";
-
-/** A frame clock the test advances by hand; every controller keeps its own frame request. */
-function manualClock() {
-  let time = 0;
-  let next = 1;
-  const queued = new Map<number, (t: number) => void>();
-  const clock: FrameClock = {
-    now: () => time,
-    request: (callback) => {
-      queued.set(next, callback);
-      return next++;
-    },
-    cancel: (handle) => queued.delete(handle),
-  };
-  const advance = (ms: number) => {
-    time += ms;
-    const run = [...queued.values()];
-    queued.clear();
-    for (const callback of run) callback(time);
-  };
-  return { clock, advance };
-}
+import { manualClock } from "../ui/manualClock";
 
 const article = (level: number, text: string) =>
   new CategoryData(LEVEL_WORDS[level] ?? "", text, `<p>${text}</p>`, true, undefined);

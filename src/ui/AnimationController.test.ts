@@ -1,23 +1,5 @@
-import { AnimationController, easeIn, type FrameClock } from "./AnimationController";
-
-function manualClock() {
-  let time = 0;
-  let queued: ((t: number) => void)[] = [];
-  const clock: FrameClock = {
-    now: () => time,
-    request: (callback) => queued.push(callback),
-    cancel: () => {
-      queued = [];
-    },
-  };
-  const advance = (ms: number) => {
-    time += ms;
-    const run = queued;
-    queued = [];
-    for (const callback of run) callback(time);
-  };
-  return { clock, advance };
-}
+import { AnimationController, easeIn } from "./AnimationController";
+import { manualClock } from "./manualClock";
 
 describe("AnimationController", () => {
   it("runs forward over its duration and reports the end once", async () => {

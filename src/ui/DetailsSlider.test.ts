@@ -1,25 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { FrameClock } from "./AnimationController";
 import { DetailsSlider } from "./DetailsSlider";
-
-function manualClock() {
-  let time = 0;
-  let queued: ((t: number) => void)[] = [];
-  const clock: FrameClock = {
-    now: () => time,
-    request: (callback) => queued.push(callback),
-    cancel: () => {
-      queued = [];
-    },
-  };
-  const advance = (ms: number) => {
-    time += ms;
-    const run = queued;
-    queued = [];
-    for (const callback of run) callback(time);
-  };
-  return { clock, advance };
-}
+import { manualClock } from "./manualClock";
 
 describe("DetailsSlider", () => {
   it("slides the layer in over 200 ms and out again, publishing open at each start", async () => {
