@@ -62,21 +62,21 @@ describe("AppDrawer", () => {
 
   it("opens the website and keeps the menu as it was", async () => {
     const { platform, view } = renderDrawer();
-    const before = view.container.innerHTML;
+    const before = view.container.outerHTML;
     fireEvent.click(screen.getByRole("button", { name: "Visit our website" }));
     await waitFor(() => expect(platform.launched).toEqual([configuredLinks.websiteUrl]));
-    expect(view.container.innerHTML).toBe(before);
+    expect(view.container.outerHTML).toBe(before);
   });
 
   it("leaves a link nobody can open to the log of unhandled failures, with nothing on screen", async () => {
     const reasons = captureUnhandledRejections();
     const { platform, view } = renderDrawer({ canLaunch: () => false });
-    const before = document.body.innerHTML;
+    const before = document.body.outerHTML;
     fireEvent.click(screen.getByRole("button", { name: "Youtube" }));
     await vi.waitFor(() => expect(reasons).toHaveLength(1));
     expect(reasons[0]).toEqual(new Error(`Could not launch ${configuredLinks.youtubePageUrl}`));
     expect(platform.launched).toEqual([]);
-    expect(document.body.innerHTML).toBe(before);
+    expect(document.body.outerHTML).toBe(before);
     view.unmount();
   });
 
