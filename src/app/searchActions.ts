@@ -1,11 +1,13 @@
 import type { MyProvider } from "./MyProvider";
 import { searchList, type SearchData, type SearchWalk } from "./SearchData";
 
-/** "Tap to Search": the field appears, empty. */
+/**
+ * "Tap to Search": the field appears, empty. Only the bar rebuilds; the body below shows the
+ * same empty panel either way, so nobody else is told.
+ */
 export function openSearchField(store: MyProvider): void {
   store.pSearchState = true;
   store.pSearchText = "";
-  store.triggerNotify();
 }
 
 /** The close icon, or a blank submit: back to "Tap to Search" without results. */
