@@ -33,6 +33,18 @@ describe("Html", () => {
     expect(onLinkTap).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ["a list item", "<ol><li>", "</li></ol>"],
+    ["a heading", "<h2>", "</h2>"],
+    ["a table cell", "<table><tr><td>", "</td></tr></table>"],
+    ["a table caption", "<table><caption>", "</caption><tr><td>x</td></tr></table>"],
+  ])("a link in %s answers a tap", (_place, open, close) => {
+    const onLinkTap = vi.fn();
+    show({ data: `${open}<a href="https://x.example/in">inside</a>${close}`, onLinkTap });
+    fireEvent.click(screen.getByRole("link", { name: "inside" }));
+    expect(onLinkTap).toHaveBeenCalledWith("https://x.example/in");
+  });
+
   it("without onLinkTap a link is styled text and not a control", () => {
     show({ data: '<p><a href="https://x.example/">link</a></p>' });
     expect(screen.queryByRole("link")).toBeNull();

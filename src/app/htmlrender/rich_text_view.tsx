@@ -62,14 +62,20 @@ function useAdvanceLoading(
   }, [blocks, resolveAsset]);
 }
 
-function Rows({ rows, base }: { rows: TableRow[]; base: TextStyle }) {
+interface RowsProps {
+  rows: TableRow[];
+  base: TextStyle;
+  onLinkTap: LinkTapHandler | undefined;
+}
+
+function Rows({ rows, base, onLinkTap }: RowsProps) {
   return rows.map((row, r) => (
     <div key={r} role="row" style={{ display: "flex", alignItems: "center", width: "100%" }}>
       {row.cells.map((cell, c) => (
         <div key={c} role="cell" style={{ flex: `${cell.share} ${cell.share} 0`, minWidth: 0 }}>
           {/* Padding inside the share, so shares split the whole row and not what padding leaves. */}
           <div style={{ padding: `${cell.padding}px` }}>
-            <RichTextParagraph rich={cell.rich} base={base} />
+            <RichTextParagraph rich={cell.rich} base={base} onLinkTap={onLinkTap} />
           </div>
         </div>
       ))}
@@ -100,7 +106,7 @@ function BlockView({ block, base, props }: BlockViewProps) {
             flexDirection: "column",
           }}
         >
-          <Rows rows={block.children} base={base} />
+          <Rows rows={block.children} base={base} onLinkTap={props.onLinkTap} />
         </div>
       );
     }
@@ -141,7 +147,7 @@ function BlockView({ block, base, props }: BlockViewProps) {
             alignItems: "flex-start",
           }}
         >
-          <Rows rows={block.column.rows} base={base} />
+          <Rows rows={block.column.rows} base={base} onLinkTap={props.onLinkTap} />
         </div>
       );
     case "image":
