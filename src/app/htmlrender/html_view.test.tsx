@@ -69,12 +69,16 @@ describe("Html", () => {
     ]);
   });
 
-  it("alt text stands in until the image has a frame; a memory image waits unseen", () => {
+  it("alt text stands in until the image has a frame, answering its tap; a memory image waits unseen", () => {
+    const onImageTap = vi.fn();
     const { container } = show({
-      data: '<img src="asset:assets/img/a.png" alt="A cell" width="100" height="0"><img src="data:image/png;base64,iVBORw0KGgo=" width="50" height="80">',
+      data: '<img src="asset:assets/img/a.png" vid="v2" alt="A cell" width="100" height="0"><img src="data:image/png;base64,iVBORw0KGgo=" width="50" height="80">',
+      onImageTap,
     });
     const [asset, memory] = images(container);
     expect(screen.getByText("A cell")).toBeVisible();
+    fireEvent.click(screen.getByText("A cell"));
+    expect(onImageTap).toHaveBeenCalledWith("asset:assets/img/a.png", "v2");
     expect(asset).not.toBeVisible();
     expect(asset?.style.width).toBe("100px");
     expect(asset?.style.height).toBe("");

@@ -50,21 +50,31 @@ export function ArticleImage({ block, resolveAsset, onImageTap }: ArticleImagePr
   return (
     <>
       {showAlt && (
-        <TextBlockBox
-          base={block.altStyle}
-          block={{
-            kind: "text",
-            rich: {
-              root: { text: block.alt, style: block.altStyle, children: [] },
-              align: "center",
-              scale: 1,
-            },
-            padding: undefined,
-            margin: undefined,
-            quote: false,
-            shrinkToFit: block.shrinkToFit,
+        // The alt text stands in the image's place, so it answers the image's tap too.
+        <div
+          onClick={tap}
+          style={{
+            alignSelf: block.shrinkToFit ? "center" : "stretch",
+            maxWidth: "100%",
+            cursor: tap ? "pointer" : undefined,
           }}
-        />
+        >
+          <TextBlockBox
+            base={block.altStyle}
+            block={{
+              kind: "text",
+              rich: {
+                root: { text: block.alt, style: block.altStyle, children: [] },
+                align: "center",
+                scale: 1,
+              },
+              padding: undefined,
+              margin: undefined,
+              quote: false,
+              shrinkToFit: block.shrinkToFit,
+            }}
+          />
+        </div>
       )}
       {address !== undefined && (
         <div
