@@ -27,6 +27,60 @@ function setup() {
   return { store, nav, advance, settle, notifications: () => notified };
 }
 
+/** The browser fields that a step may change. */
+function snapshot(store: MyProvider) {
+  return {
+    level: store.pActiveModel,
+    path: [...store.pCurrentPath],
+    header: store.pHeaderText,
+    headers: [2, 3, 4, 5, 6].map((n) => headerTextAt(store, n)),
+    lists: [2, 3, 4, 5, 6].map((n) => store.categoryDataAt(n)),
+    back: store.pShowBackButton,
+    favourite: store.pShowFavouriteButton,
+    leafShowing: store.pLeafShowing,
+    leafInfo: store.pLeafInfo,
+    leaf: store.pCurrentLeafData,
+  };
+}
+
+const headerTextAt = (store: MyProvider, level: number) =>
+  [
+    store.pHeaderText2,
+    store.pHeaderText3,
+    store.pHeaderText4,
+    store.pHeaderText5,
+    store.pHeaderText6,
+  ][level - 2];
+
+/** The path at `level` after walkTo. */
+const titlesTo = (level: number) => Array.from({ length: level - 1 }, (_, i) => `L${i + 2}`);
+
+/** Steps from the top down to `level` through branches titled L2, L3, ... */
+function walkTo(
+  store: MyProvider,
+  nav: ReturnType<typeof createLevelNavigator>,
+  settle: () => void,
+  level: number,
+): void {
+  const build = (n: number): CategoryData =>
+    branch(n, `L${n + 1}`, [
+      article(n + 1, `article ${n + 1}`),
+      ...(n + 1 < 6 ? [build(n + 1)] : []),
+    ]);
+  let node: CategoryData | undefined = build(1);
+  while (node && store.pActiveModel < level) {
+    const entered = store.pActiveModel + 1;
+    nav.slideNextModel(node, store);
+    // The level's list is the tree's own child list, not a copy.
+    expect(store.categoryDataAt(entered)).toBe(node.items);
+    expect([store.pHeaderText, headerTextAt(store, entered)]).toEqual([node.text, node.text]);
+    settle();
+    expect(nav.levelSlide(entered).value).toBe(1);
+    node = store.categoryDataAt(store.pActiveModel).find((n) => n.items !== undefined);
+  }
+  expect(store.pActiveModel).toBe(level);
+}
+
 function invariants(store: MyProvider): void {
   const level = store.pActiveModel;
   expect(level).toBeGreaterThanOrEqual(1);
@@ -159,21 +213,82 @@ describe("level navigator", () => {
   });
 
   it.each([
-    ["an empty child list", () => branch(1, "T", [])],
-    ["a top-level node without children", () => article(1, "T")],
-    ["a first child with the wrong level word", () => branch(1, "T", [article(3, "x")])],
-  ])("ignores a step into %s", (_, make) => {
-    const { store, nav, notifications } = setup();
+    ["an empty child list", 1, () => branch(1, "T", [])],
+    ["a top-level node without children", 1, () => article(1, "T")],
+    ["a first child with the wrong level word", 1, () => branch(1, "T", [article(3, "x")])],
+    ["an empty child list at level 3", 3, () => branch(3, "T", [])],
+    [
+      "a wrong level word once sorted, at level 4",
+      4,
+      () => branch(4, "T", [article(5, "b"), article(6, "A")]),
+    ],
+    ["a branch at the deepest level", 6, () => branch(6, "T", [article(6, "x")])],
+  ])("ignores a step into %s", (_, from, make) => {
+    const { store, nav, settle, notifications } = setup();
+    walkTo(store, nav, settle, from);
+    const before = snapshot(store);
+    const heard = notifications();
     const node = make();
+    const order = node.items?.map((n) => n.text);
     nav.slideNextModel(node, store);
-    expect([store.pActiveModel, store.pHeaderText, store.pCurrentPath, notifications()]).toEqual([
-      1,
-      "Categories",
-      [],
-      0,
-    ]);
+    expect(snapshot(store)).toEqual(before);
+    expect(notifications()).toBe(heard);
     expect(nav.slideAnimating()).toBe(false);
+    expect(node.items?.map((n) => n.text)).toEqual(order);
   });
+
+  it.each([2, 3, 4, 5, 6])(
+    "closes an article opened at level %i back onto that level, then leaves the level",
+    (level) => {
+      const { store, nav, settle, notifications } = setup();
+      walkTo(store, nav, settle, level);
+      const list = store.categoryDataAt(level);
+      const leaf = list.find((n) => n.items === undefined) as CategoryData;
+      nav.slideNextModel(leaf, store, true);
+      expect(notifications()).toBe(level);
+      settle();
+      expect([store.pActiveModel, store.pCurrentPath.length, store.pHeaderText]).toEqual([
+        level,
+        level,
+        leaf.text,
+      ]);
+      store.pScrollControllerLeaf.jumpTo(500);
+      store.scrollControllerAt(level).jumpTo(250);
+
+      nav.slidePrevModel(store);
+      expect(snapshot(store)).toMatchObject({
+        level,
+        path: titlesTo(level),
+        header: `L${level}`,
+        back: true,
+        favourite: false,
+        leafShowing: false,
+        leafInfo: "Leaf Info",
+      });
+      expect(store.categoryDataAt(level)).toBe(list);
+      expect([store.pScrollControllerLeaf.offset, store.scrollControllerAt(level).offset]).toEqual([
+        0, 250,
+      ]);
+      expect(notifications()).toBe(level + 1);
+      settle();
+      expect([nav.leafSlide.value, nav.levelSlide(level).value]).toEqual([0, 1]);
+
+      nav.slidePrevModel(store);
+      expect(snapshot(store)).toMatchObject({
+        level: level - 1,
+        header: level === 2 ? "Categories" : `L${level - 1}`,
+        back: level > 2,
+        favourite: false,
+        leafShowing: false,
+      });
+      expect(store.pCurrentPath).toEqual(titlesTo(level - 1));
+      expect(store.scrollControllerAt(level).offset).toBe(0);
+      expect(store.categoryDataAt(level)).toBe(list); // kept until the level is entered again
+      expect(notifications()).toBe(level + 1);
+      settle();
+      expect(nav.levelSlide(level).value).toBe(0);
+    },
+  );
 
   it("ignores a branch at the deepest level, and opens an article without info as empty", () => {
     const { store, nav, settle } = setup();
