@@ -174,6 +174,26 @@ describe("saved-items failures", () => {
     expect(fileOf(platform.files)).toBe('{"dataList":[{"info":"i","path":"P"}]}');
   });
 
+  it("holds the empty list on first start without waiting for the file, even when it cannot be written", async () => {
+    const { platform, store } = setup();
+    const real = platform.documents;
+    let fail: (error: Error) => void = () => undefined;
+    platform.documents = {
+      ...real,
+      write: () => new Promise<void>((_, reject) => (fail = reject)),
+    };
+    const reading = store.readSavedData();
+    await settled();
+    expect(store.pSavedDataList?.dataList).toEqual([]);
+    const saving = store.addSearchSavedItem("i", "P");
+    expect(store.isSearchPathSaved("P")).toBe(true);
+    platform.documents = real;
+    fail(new Error("read-only"));
+    expect((await reading)?.dataList).toBe(store.pSavedDataList?.dataList);
+    await saving;
+    expect(fileOf(platform.files)).toBe('{"dataList":[{"info":"i","path":"P"}]}');
+  });
+
   it("leaves an existing file alone when asked to write initial content", async () => {
     const content = '{"dataList":[{"path":"P","info":""}]}';
     const { platform, store } = setup({ files: { [SAVED_FILE]: content } });

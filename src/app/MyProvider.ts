@@ -219,13 +219,16 @@ export class MyProvider {
     const file = this._localSavedFile();
     if (!(await file.exists())) {
       // A list already in memory is newer than a file that went missing.
-      const list = this.pSavedDataList ?? SavedDataList.fromJson(JSON.parse(INITIAL_SAVED_CONTENT));
+      const kept = this.pSavedDataList;
+      const list = kept ?? SavedDataList.fromJson(JSON.parse(INITIAL_SAVED_CONTENT));
+      // The list is there at once; the first write only follows it.
+      const adopted = this._adoptSaved(list, seen);
       try {
-        await file.write(this.pSavedDataList ? encodeList(list) : INITIAL_SAVED_CONTENT);
+        await file.write(kept ? encodeList(kept) : INITIAL_SAVED_CONTENT);
       } catch (error) {
         debugLog("saved items: first write failed:", error);
       }
-      return this._adoptSaved(list, seen);
+      return adopted;
     }
     let text: string;
     try {
