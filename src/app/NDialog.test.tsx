@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { createMemoryPlatform } from "../platform/memory";
 import { StoreProvider } from "../ui/store";
@@ -41,5 +41,103 @@ describe("DialogHost", () => {
     await act(async () => platform.pressBack());
     expect(lower.settled).toHaveBeenCalledTimes(1);
     expect(upper.settled).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** Opens one dialog of the given make and hands back its card; close it with `closeAll`. */
+function openCard(props: Omit<Parameters<typeof NAlertDialog>[0], "title">): HTMLElement {
+  act(() => {
+    void showDialog(() => <NAlertDialog title="Frame" {...props} />);
+  });
+  return screen.getByRole("dialog", { name: "Frame" });
+}
+
+async function closeAll(platform: ReturnType<typeof createMemoryPlatform>): Promise<void> {
+  while (stillOpen() > 0) await act(async () => platform.pressBack());
+  // Closed routes fade out before they leave the page.
+  await act(() => new Promise((done) => setTimeout(done, 200)));
+}
+
+const stillOpen = () =>
+  screen.queryAllByRole("dialog").filter((card) => card.closest("[inert]") === null).length;
+
+function renderHost() {
+  const platform = createMemoryPlatform();
+  render(
+    <StoreProvider store={new MyProvider(platform)}>
+      <DialogHost />
+    </StoreProvider>,
+  );
+  return platform;
+}
+
+const button = (name: string) => (
+  <button key={name} type="button">
+    {name}
+  </button>
+);
+
+describe("NDialog", () => {
+  it.each([
+    ["no actions: an empty row", [], "row", []],
+    ["one action takes the whole row", ["A"], "row", ["1 1 0px"]],
+    ["three actions share the row", ["A", "B", "C"], "row", ["1 1 0px", "1 1 0px", "1 1 0px"]],
+    ["four actions stack, 50 high each", ["A", "B", "C", "D"], "column", ["50", "50", "50", "50"]],
+  ])("%s", async (_name, names, direction, cells) => {
+    const platform = renderHost();
+    const card = openCard({ actions: names.map(button) });
+    const row = within(card).getByTestId("dialog-actions");
+    expect(row.style.flexDirection).toBe(direction);
+    expect(
+      [...row.children].map((cell) => {
+        const style = (cell as HTMLElement).style;
+        return direction === "row" ? style.flex : style.height.replace("px", "");
+      }),
+    ).toEqual(cells);
+    await closeAll(platform);
+  });
+
+  it("follows the title with a divider or a 10 px gap, and is at least 280 wide", async () => {
+    const platform = renderHost();
+    for (const [style, divider] of [
+      [{ titleDivider: true }, true],
+      [{ titleDivider: false }, false],
+      [undefined, false],
+    ] as const) {
+      const card = openCard({ dialogStyle: style, content: <span>narrow</span> });
+      expect(within(card).queryByTestId("dialog-divider") !== null).toBe(divider);
+      expect(within(card).queryByTestId("dialog-gap")?.style.height).toBe(
+        divider ? undefined : "10px",
+      );
+      expect(getComputedStyle(card).minWidth).toBe("280px");
+      await closeAll(platform);
+    }
+  });
+
+  it("keeps the card above the on-screen keyboard, following the visual viewport", async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    Object.defineProperty(window, "visualViewport", { value: viewport, configurable: true });
+    try {
+      const platform = renderHost();
+      viewport.height = window.innerHeight - 300;
+      const card = openCard({ content: <input aria-label="Typed" /> });
+      const placement = () => (card.parentElement as HTMLElement).style.padding;
+      // The keyboard was already up when the dialog opened.
+      expect(placement()).toBe("24px 0px 324px");
+      act(() => {
+        viewport.height = window.innerHeight;
+        viewport.dispatchEvent(new Event("resize"));
+      });
+      expect(placement()).toBe("24px 0px");
+      act(() => {
+        viewport.height = window.innerHeight - 200;
+        viewport.offsetTop = 50;
+        viewport.dispatchEvent(new Event("scroll"));
+      });
+      expect(placement()).toBe("24px 0px 174px");
+      await closeAll(platform);
+    } finally {
+      Reflect.deleteProperty(window, "visualViewport");
+    }
   });
 });

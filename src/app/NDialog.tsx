@@ -235,7 +235,7 @@ export function NDialog({ dialogStyle, title, content, actions = [] }: NAlertDia
               style={
                 stacked
                   ? { height: 50, display: "flex", flexDirection: "column" }
-                  : { flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column" }
+                  : { flex: "1 1 0px", minWidth: 0, display: "flex", flexDirection: "column" }
               }
             >
               {action}
