@@ -32,7 +32,8 @@ export function dataBuilder(path: string, store: MyProvider): ReactNode {
   return <DataBuilder path={path} store={store} />;
 }
 
-type LoadState = { kind: "loading" } | { kind: "failed"; error: unknown } | { kind: "loaded" };
+type LoadState =
+  { kind: "loading" } | { kind: "failed"; error: unknown; rebuild: number } | { kind: "loaded" };
 
 function DataBuilder({ path, store }: { path: string; store: MyProvider }) {
   const [load, setLoad] = useState<LoadState>({ kind: "loading" });
@@ -51,7 +52,7 @@ function DataBuilder({ path, store }: { path: string; store: MyProvider }) {
         setLoad({ kind: "loaded" });
       },
       (error: unknown) => {
-        if (live && id === newest.current) setLoad({ kind: "failed", error });
+        if (live && id === newest.current) setLoad({ kind: "failed", error, rebuild });
       },
     );
     return () => {
@@ -60,7 +61,8 @@ function DataBuilder({ path, store }: { path: string; store: MyProvider }) {
   }, [path, store, rebuild, loaded]);
 
   if (load.kind === "loaded") return <CategoryNavigator store={store} />;
-  if (load.kind === "failed") return <ErrorText error={load.error} />;
+  // A failure shows until the next rebuild; its fresh read then spins like the first.
+  if (load.kind === "failed" && load.rebuild === rebuild) return <ErrorText error={load.error} />;
   return <Spinner />;
 }
 
