@@ -18,6 +18,10 @@ describe("networkImageAddress", () => {
     // Only the first "px-" counts, and only the piece after the last "/" before it changes.
     ["https://u.example/t/90px-a/120px-b.png", "https://u.example/t/250px-a/120px-b.png"],
     ["120px-Cell.png", "250px-Cell.png"],
+    ["https://u.example/t/251px-a.png", "https://u.example/t/251px-a.png"],
+    // The piece runs up to the "px" before "px-" and is read up to its own first "px".
+    ["https://u.example/t/1px2px-a.png", "https://u.example/t/250px-a.png"],
+    ["https://u.example/t/a1px-b.png", "https://u.example/t/a1px-b.png"],
     ["px-Cell.png", "px-Cell.png"],
     ["https://u.example/t/widepx-Cell.png", "https://u.example/t/widepx-Cell.png"],
     ["https://u.example/t/px-Cell.png", "https://u.example/t/px-Cell.png"],
@@ -48,6 +52,19 @@ describe("classifyImageSource", () => {
         url: "http://u.example/t/250px-a.jpg",
         cacheAddress: "http://u.example/t/120px-a.jpg",
       },
+    ],
+    // First match wins: data before asset before formula before network.
+    [
+      "asset:assets/img/math/render/svg/x",
+      { kind: "asset", assetName: "assets/img/math/render/svg/x" },
+    ],
+    [
+      "https://m.example/w/120px-a/math/render/svg/f",
+      { kind: "formula", assetName: "assets/img/mathrender/f.png" },
+    ],
+    [
+      "data:image/png;base64,QUJD/math/render/svg",
+      { kind: "memory", dataUrl: "data:image/png;base64,QUJD/math/render/svg" },
     ],
     // Nothing but http and https ever reaches the network.
     ["javascript:alert(1)", { kind: "network", url: undefined, cacheAddress: undefined }],

@@ -55,6 +55,29 @@ describe("text rules", () => {
       ["b"],
     ],
     ["pre keeps newlines and spaces", "<pre>a\n  b</pre>", ["a\n  b"]],
+    ["pre keeps spaces after inline runs", "<pre>a <b>b</b>  c</pre>", ["a b  c"]],
+    ["pre drops blank text unless it is one space", "<pre>a<b>  </b>b<i> </i>c</pre>", ["ab c"]],
+    ["text after a line break loses its leading space", "<p>a<br> b</p>", ["a\nb"]],
+    [
+      "br in a link and in loose body text",
+      '<p><a href="h">a<br>b</a></p>c<br>d',
+      ["a\nb", "c\nd"],
+    ],
+    ["text after a quotation keeps its leading space", "<p><q>a</q> b</p>", ['"a" b']],
+    ["q in loose body text", "a <q>b</q>", ['a "b"']],
+    ["a lone space after a trailing space is dropped", "<p><b>x </b> <i>y</i></p>", ["x y"]],
+    ["spaces around a newline make one space run", "<p><b>x</b> \n <i>y</i></p>", ["x y"]],
+    ["a lone no-break space node counts as no space", "<p><b>x</b>&nbsp;<i>y</i></p>", ["xy"]],
+    ["a no-break space inside text stays", "<p>a&nbsp; b</p>", ["a\u00a0 b"]],
+    ["tabs are not condensed", "<p>a\t\tb</p>", ["a\t\tb"]],
+    ["unicode white space opening a block is trimmed", "<p>x</p>&nbsp;\u2003y", ["x", "y"]],
+    [
+      "empty blocks are left out; headings, tables and lines stay",
+      "<div></div><p><b></b></p><h2></h2><table></table><hr>",
+      ["[heading]", "[table]", "[divider]"],
+    ],
+    ["an empty link leaves no block", '<p>a</p><a href="h"></a>', ["a"]],
+    ["an empty list item keeps its number", "<ol><li></li></ol>", ["1.  "]],
   ])("%s", (_name, html, expected) => {
     expect(outline(walk(html))).toEqual(expected);
   });
@@ -78,25 +101,47 @@ describe("text rules", () => {
   });
 });
 
-describe("inline styles", () => {
-  const styleOf = (html: string, text: string) => {
-    const segments = walk(html).flatMap(segmentsOf);
-    return segments.find((s) => s.text === text)?.style;
-  };
+/** The worked-out style of the first piece of text that reads `text`. */
+const styleOf = (html: string, text: string) => {
+  const segments = walk(html).flatMap(segmentsOf);
+  return segments.find((s) => s.text === text)?.style;
+};
 
+describe("inline styles", () => {
   it.each([
     ["<b>x</b>", { fontWeight: 700 }],
+    ["<strong>x</strong>", { fontWeight: 700 }],
     ["<em>x</em>", { fontStyle: "italic" }],
+    ["<i>x</i>", { fontStyle: "italic" }],
+    ["<address>x</address>", { fontStyle: "italic" }],
+    ["<cite>x</cite>", { fontStyle: "italic" }],
+    ["<var>x</var>", { fontStyle: "italic" }],
     ["<code>x</code>", { fontFamily: "monospace" }],
+    ["<kbd>x</kbd>", { fontFamily: "monospace" }],
+    ["<samp>x</samp>", { fontFamily: "monospace" }],
+    ["<tt>x</tt>", { fontFamily: "monospace" }],
     ["<u>x</u>", { decoration: "underline" }],
+    ["<ins>x</ins>", { decoration: "underline" }],
     ["<abbr>x</abbr>", { decoration: "underline", decorationStyle: "dotted" }],
+    ["<acronym>x</acronym>", { decoration: "underline", decorationStyle: "dotted" }],
     ["<s>x</s>", { decoration: "line-through" }],
+    ["<del>x</del>", { decoration: "line-through" }],
+    ["<strike>x</strike>", { decoration: "line-through" }],
     ["<mark>x</mark>", { color: "#000000", backgroundColor: "#FFEB3B" }],
     // A run's decoration replaces its parent's rather than adding to it.
     ["<u><del>x</del></u>", { decoration: "line-through" }],
   ])("%s", (html, expected) => {
     expect(styleOf(`<div>${html}</div>`, "x")).toMatchObject(expected);
   });
+
+  it.each(["ruby", "rp", "rt", "bdi", "data", "time", "span"])(
+    "%s changes nothing and opens no block",
+    (tag) => {
+      const html = `<div>a<${tag}>x</${tag}>b</div>`;
+      expect(outline(walk(html))).toEqual(["axb"]);
+      expect(styleOf(html, "x")).toEqual(styleOf(html, "a"));
+    },
+  );
 
   it.each([
     ["loose body text (scale 1.2)", "<b>x</b>", 14 * 1.2],
@@ -106,6 +151,8 @@ describe("inline styles", () => {
     ["sub of big", "<p><big><sub>x</sub></big></p>", 20 * 0.7 * 1.2],
     ["big in an h1", "<h1><big>x</big></h1>", 20 * 1.6],
     ["a list item is not scaled", "<ul><li>x</li></ul>", 14],
+    ["a link in big text in a paragraph", '<p><big><a href="h">x</a></big></p>', 20 * 1.2],
+    ["a link in an h2", '<h2><a href="h">x</a></h2>', 14 * 1.5],
   ])("font size: %s", (_name, html, size) => {
     expect(styleOf(html, "x")?.fontSize).toBeCloseTo(size, 6);
   });
@@ -125,10 +172,26 @@ describe("links", () => {
     expect(segments[2]?.style).toMatchObject({ fontWeight: 700, color: defaultLinkStyle.color });
   });
 
+  it.each([
+    ["bold around a link", '<p><b><a href="h">x</a></b></p>', { fontWeight: 700 }],
+    ["italic inside a link", '<p><a href="h"><i>x</i></a></p>', { fontStyle: "italic" }],
+    ["mark inside a link", '<p><a href="h"><mark>x</mark></a></p>', { color: "#000000" }],
+    // The run's own decoration replaces the link underline.
+    ["strike inside a link", '<p><a href="h"><s>x</s></a></p>', { decoration: "line-through" }],
+  ])("link text keeps the link style under and over other styles: %s", (_name, html, extra) => {
+    const segment = walk(html)
+      .flatMap(segmentsOf)
+      .find((s) => s.text === "x");
+    expect(segment?.link?.url).toBe("h");
+    expect(segment?.style).toMatchObject({ ...defaultLinkStyle, ...extra });
+  });
+
   it("a link with no open run gets its own block with a top margin, and text after opens another", () => {
     const blocks = walk('<p>a</p><a href="h">link</a>after');
     expect(outline(blocks)).toEqual(["a", "link", "after"]);
     expect(textBlock(blocks[1]).margin).toEqual({ left: 0, top: 10, right: 0, bottom: 0 });
+    const [, listed] = walk('<p>a</p><ul><a href="h">link</a></ul>');
+    expect(textBlock(listed).margin).toEqual({ left: 10, top: 10, right: 0, bottom: 0 });
   });
 
   it("a link holding a block element leaves ordinary blocks and no link", () => {
@@ -158,12 +221,44 @@ describe("blocks, lists and quotes", () => {
     expect(blocks[1]?.margin).toEqual({ left: 10, top: 8, right: 0, bottom: 8 });
   });
 
-  it("numbering counts per list; nested lists indent further and the outer count goes on", () => {
-    const blocks = walk(
+  it.each([
+    [
+      "numbering counts per list; nested lists indent further and the outer count goes on",
       "<ol><li>a</li><li>b<ol><li>c</li></ol></li><li>d</li></ol><ol><li>e</li></ol><ul><li>f</li></ul>",
-    );
-    expect(outline(blocks)).toEqual(["1.  a", "2.  b", "1.  c", "3.  d", "1.  e", "  f"]);
-    expect(blocks.map((b) => textBlock(b).margin?.left)).toEqual([10, 10, 20, 10, 10, 10]);
+      ["1.  a", "2.  b", "1.  c", "3.  d", "1.  e", "  f"],
+      [10, 10, 20, 10, 10, 10],
+    ],
+    [
+      "a ul inside an ol item",
+      "<ol><li>a<ul><li>b</li></ul></li><li>c</li></ol>",
+      ["1.  a", "  b", "2.  c"],
+      [10, 20, 10],
+    ],
+    [
+      "an ol inside a ul item",
+      "<ul><li>a<ol><li>b</li><li>c</li></ol></li></ul>",
+      ["  a", "1.  b", "2.  c"],
+      [10, 20, 20],
+    ],
+    ["the start attribute is ignored", '<ol start="5"><li>a</li></ol>', ["1.  a"], [10]],
+    ["an item outside any list has no mark", "<li>a</li>", ["  a"], [0]],
+    [
+      "a list in a quote ends the quote line",
+      "<blockquote><ol><li>a</li></ol></blockquote>",
+      ["1.  a"],
+      [20],
+    ],
+    [
+      "loose text in a list after a closed block opens an indented block",
+      "<p>p</p><ul>loose <b>x</b></ul>",
+      ["p", "loose x"],
+      [0, 10],
+    ],
+  ])("%s", (_name, html, expected, lefts) => {
+    const blocks = walk(html).map(textBlock);
+    expect(outline(blocks)).toEqual(expected);
+    expect(blocks.map((b) => b.margin?.left)).toEqual(lefts);
+    expect(blocks.map((b) => b.quote)).toEqual(blocks.map(() => false));
   });
 
   it("the list mark keeps the body text style while the item text takes its own", () => {
@@ -201,6 +296,22 @@ describe("blocks, lists and quotes", () => {
     expect(outline(joined)).toEqual(["lead quoted"]);
     expect(joined[0]?.quote).toBe(false);
     expect(segmentsOf(joined[0] as Block)[1]?.style.fontStyle).toBeUndefined();
+  });
+
+  it.each(
+    "article aside center dd dfn div dl dt figcaption figure footer header main nav noscript p pre section".split(
+      " ",
+    ),
+  )("%s opens a padded block at scale 1.2 and closes the open one", (tag) => {
+    const blocks = walk(`a<${tag}>b</${tag}>c`).map(textBlock);
+    expect(outline(blocks)).toEqual(["a", "b", "c"]);
+    expect(blocks[1]).toMatchObject({
+      margin: { left: 0, top: 8, right: 0, bottom: 8 },
+      padding: { left: 2, top: 2, right: 2, bottom: 2 },
+      quote: false,
+      rich: { scale: 1.2 },
+    });
+    expect(blocks[2]?.rich.scale).toBe(1);
   });
 
   it("center centres its block; other blocks are left aligned", () => {
@@ -274,6 +385,14 @@ describe("tables", () => {
       padding: 2,
       rich: { align: "center", scale: 1.2 },
     });
+    expect(table.column.rows[2]?.cells[0]).toMatchObject({
+      padding: 1,
+      rich: { align: "start", scale: 1 },
+    });
+    const sizes = table.column.rows.map((row) =>
+      row.cells.map((cell) => flattenRichText(cell.rich, ambientTextStyle)[0]?.style.fontSize),
+    );
+    expect(sizes).toEqual([[14 * 1.2], [14], [14, 14]]);
   });
 
   it.each([["x"], ["0"], ["-3"], [""], ["2.5"]])("colspan %j counts as one", (colspan) => {
@@ -284,6 +403,20 @@ describe("tables", () => {
   it("block elements in a cell land after the table; text placed in a row is dropped", () => {
     const blocks = walk("<table><tr><td>cell<p>para</p></td></tr></table>");
     expect(outline(blocks)).toEqual(["[table]", "para"]);
+  });
+
+  it("head, body and foot rows share one column; text after the table opens a new block", () => {
+    const blocks = walk(
+      "a<table><thead><tr><td>h</td></tr></thead><tbody><tr><td>b</td></tr></tbody><tfoot><tr><td>f</td></tr></tfoot></table>z",
+    );
+    expect(outline(blocks)).toEqual(["a", "[table]", "z"]);
+    const table = blocks[1];
+    if (table?.kind !== "table") throw new Error("expected a table");
+    expect(
+      table.column.rows.map((row) =>
+        row.cells.map((cell) => flattenRichText(cell.rich, ambientTextStyle)[0]?.text),
+      ),
+    ).toEqual([["h"], ["b"], ["f"]]);
   });
 });
 
@@ -317,6 +450,7 @@ describe("images", () => {
     ['width="abc" height="-4"', undefined, undefined],
     ['width="12.5" height="1e2"', 12.5, 100],
     ['width="100px"', undefined, undefined],
+    ['width=".5" height="+7"', 0.5, 7],
   ])("%s", (attributes, width, height) => {
     expect(image(`<img src="asset:a.png" ${attributes}>`)).toMatchObject({ width, height });
   });
