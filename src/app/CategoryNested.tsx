@@ -1,6 +1,7 @@
 import { useStore } from "../ui/store";
 import type { CategoryData } from "./CategoryData";
 import { itemColor } from "./categoryColors";
+import { tapEntry } from "./categoryNavigation";
 import { CategoryRows } from "./CategoryRows";
 import type { MyProvider } from "./MyProvider";
 
@@ -55,10 +56,7 @@ export function CategoryNested({
           {node.text}
         </div>
       )}
-      onTap={(node) => {
-        if (node.items === undefined) slideNextModel(node, store, true);
-        else slideNextModel(node, store);
-      }}
+      onTap={(node) => tapEntry(node, store, slideNextModel)}
     />
   );
 }

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { CategoryData } from "./CategoryData";
 import { itemColor, topColor, TOP_COLORS } from "./categoryColors";
-import { createLevelNavigator, LEVEL_WORDS, sortByTitle } from "./categoryNavigation";
+import { createLevelNavigator, LEVEL_WORDS, sortByTitle, tapEntry } from "./categoryNavigation";
 import { MyProvider } from "./MyProvider";
 import { manualClock } from "../ui/manualClock";
 
@@ -127,6 +127,20 @@ describe("sorting and colours", () => {
     ["AB", "#8BC34A"],
   ])("gives the badge of %j the colour %s", (letter, colour) => {
     expect(itemColor(letter)).toBe(colour);
+  });
+});
+
+describe("nested entry taps", () => {
+  it.each([
+    ["a node without items, not marked leaf", undefined, false, [true]],
+    ["a node with an empty child list", [], false, []],
+    ["a node marked leaf that has children", [article(3, "x")], true, []],
+  ])("hands %s to the step in", (_, items, leaf, args) => {
+    const store = new MyProvider();
+    const node = new CategoryData("Second", "N", "<p>n</p>", leaf, items);
+    const calls: unknown[][] = [];
+    tapEntry(node, store, (...call) => calls.push(call));
+    expect(calls).toEqual([[node, store, ...args]]);
   });
 });
 

@@ -29,6 +29,19 @@ export function sortByTitle(list: CategoryData[]): CategoryData[] {
   });
 }
 
+/**
+ * A tap on a nested entry: only a node without "items" opens as an article, whatever its leaf
+ * flag says; an empty child list is still a branch.
+ */
+export function tapEntry(
+  node: CategoryData,
+  store: MyProvider,
+  slideNextModel: LevelNavigator["slideNextModel"],
+): void {
+  if (node.items === undefined) slideNextModel(node, store, true);
+  else slideNextModel(node, store);
+}
+
 export interface LevelNavigator {
   slideNextModel(node: CategoryData, store: MyProvider, isLeaf?: boolean): void;
   slidePrevModel(store: MyProvider): void;
