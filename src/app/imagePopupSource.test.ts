@@ -32,6 +32,16 @@ describe("popupImageSource", () => {
       { kind: "network", url: `${W}/a/ab/Photo.png` },
     ],
     [
+      "photo preview: the first copy of the last segment goes",
+      "https://h.example/220px-P.jpg/thumb/220px-P.jpg",
+      { kind: "network", url: "https://h.example/220px-P.jpg" },
+    ],
+    [
+      "drawing: only the width piece at the first px- is replaced",
+      `${W}/thumb/a/Big.svg/80px-Big.svg.png?v=120px-x`,
+      { kind: "network", url: `${W}/thumb/a/Big.svg/600px-Big.svg.png?v=120px-x` },
+    ],
+    [
       "thumb without px-",
       `${W}/thumb/a/ab/Photo.png`,
       { kind: "network", url: `${W}/thumb/a/ab/Photo.png` },
