@@ -13,7 +13,7 @@ const ARTICLE = `
 <h2>Steps</h2>
 <ol><li>First</li><li>Second</li></ol>
 <blockquote><p>Quoted words.</p></blockquote>
-<table><tr><th colspan="2">Both</th></tr><tr><td>Left</td><td>Right</td></tr></table>
+<table><tr><th colspan="2">Both</th></tr><tr><td>Left</td><td><a href="https://x.example/cell">Right</a></td></tr></table>
 <table><tr><td>One</td><td colspan="2">Two wide</td></tr><tr><td>1</td><td>2</td><td>3</td></tr></table>
 <img src="${THUMB}" vid="v9">
 <img src="asset:assets/img/test/cell.png" width="100" height="0">
@@ -75,9 +75,11 @@ describe("rich-text renderer in the browser", () => {
     expect(await page.locator('#rich img[src*="Gone"]').isVisible()).toBe(false);
   });
 
-  it("a tap on an image reports src as written", async () => {
+  it("a tap on an image, or on the alt text in its place, reports src as written", async () => {
     await page.locator(`#rich img[src*="250px-Cell"]`).tap();
     expect(await page.evaluate(() => window.taps.at(-1))).toBe(`image:${THUMB}`);
+    await page.locator("#rich").getByText("No picture").tap();
+    expect(await page.evaluate(() => window.taps.at(-1))).toBe(`image:${MISSING}`);
   });
 
   it("headings sit on full-width strips; the quote has its line; the list is numbered", async () => {
@@ -134,6 +136,8 @@ describe("rich-text renderer in the browser", () => {
     expect(style).toEqual(["rgb(68, 138, 255)", "underline", "rgb(68, 138, 255)"]);
     await link.tap();
     expect(await page.evaluate(() => window.taps.at(-1))).toBe("link:https://x.example/more");
+    await page.locator("#rich").getByRole("link", { name: "Right" }).tap();
+    expect(await page.evaluate(() => window.taps.at(-1))).toBe("link:https://x.example/cell");
     expect(page.url()).toBe(served.url);
   });
 });
