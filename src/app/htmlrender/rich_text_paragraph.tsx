@@ -56,6 +56,7 @@ export function RichTextParagraph({ rich, base, onLinkTap }: RichTextParagraphPr
       </span>
     ));
     const url = group.link?.url;
+    // A link without an href has no address to hand over, so it stays plain styled text.
     if (!onLinkTap || url === undefined) return spans;
     const tap = () => onLinkTap(url);
     const onKeyDown = (event: KeyboardEvent) => {
