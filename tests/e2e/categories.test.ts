@@ -145,6 +145,84 @@ describe("category browser", () => {
     await context.close();
   });
 
+  it("lays out the header, the entries and the article at their sizes and colours", async () => {
+    const { page, context } = await open();
+    await row(page, "screen-1", "Apple").waitFor();
+    const box = async (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const s = getComputedStyle(el);
+          return {
+            w: Math.round(r.width * 10) / 10,
+            h: Math.round(r.height * 10) / 10,
+            bg: s.backgroundColor,
+            font: s.fontSize,
+            fade: s.transition,
+            pad: s.padding,
+            color: s.color,
+            radius: s.borderRadius,
+            line: s.borderBottom,
+          };
+        });
+    const bar = '[role="toolbar"][aria-label="Categories"]';
+    expect(await box(bar)).toMatchObject({ w: 390, h: 60, bg: "rgb(0, 150, 136)" });
+    const slot = (name: string) => `${bar} > div:has(> [aria-label="${name}"])`;
+    for (const name of ["Back", "Save article"]) {
+      expect(await box(slot(name))).toMatchObject({ w: 58.5, fade: "opacity 0.3s linear" });
+      expect(await box(`${bar} [aria-label="${name}"]`)).toMatchObject({
+        pad: "8px",
+        color: "rgb(255, 255, 255)",
+      });
+      expect(await box(`${bar} [aria-label="${name}"] svg`)).toMatchObject({ w: 24, h: 24 });
+    }
+    expect(await box('[data-testid="category-title"]')).toMatchObject({ w: 273 });
+    expect(await box('[data-testid="category-title"] span')).toMatchObject({
+      font: "18px",
+      color: "rgb(255, 255, 255)",
+    });
+
+    const top = '[data-testid="screen-1"] [role="listitem"]';
+    expect(await box(`${top} [data-testid="dot"]`)).toMatchObject({ w: 15, h: 15, radius: "50%" });
+    expect(await box(`${top} [role="button"]`)).toMatchObject({
+      line: "1px solid rgb(158, 158, 158)",
+    });
+    expect(await box(`${top} [data-testid="dot"] + div > div`)).toMatchObject({ font: "20px" });
+    expect(await page.locator(`${top} [role="button"] > div:last-of-type svg`).count()).toBe(10);
+
+    await tapAndSettle(page, "screen-1", "Apple");
+    const nested = '[data-testid="screen-2"] [role="listitem"]';
+    expect(await box(`${nested} [data-testid="badge"]`)).toMatchObject({
+      w: 36,
+      h: 36,
+      radius: "50%",
+      font: "18px",
+    });
+    expect(await box(`${nested} [data-testid="badge"] + div > div`)).toMatchObject({
+      font: "18px",
+      pad: "0px 20px",
+    });
+    expect(await box(`${nested} [role="button"]`)).toMatchObject({
+      line: "1px solid rgb(158, 158, 158)",
+    });
+
+    await tapAndSettle(page, "screen-2", articleTitle(2, 0));
+    const leaf = await page.getByTestId("category-leaf").evaluate((el) => ({
+      top: el.getBoundingClientRect().top,
+      under: document
+        .querySelector('[role="toolbar"][aria-label="Categories"]')
+        ?.getBoundingClientRect().bottom,
+      bg: getComputedStyle(el).backgroundColor,
+      overflow: getComputedStyle(el).overflowY,
+      pad: el.firstElementChild ? getComputedStyle(el.firstElementChild).padding : "",
+    }));
+    expect(leaf).toMatchObject({ bg: "rgb(255, 255, 255)", overflow: "auto", pad: "10px" });
+    expect(leaf.top).toBe(leaf.under);
+    await context.close();
+  });
+
   it("ignores taps on entries while a slide runs", async () => {
     const { page, context } = await open();
     await row(page, "screen-1", "Apple").waitFor();
