@@ -49,7 +49,11 @@ function openCard(props: Omit<Parameters<typeof NAlertDialog>[0], "title">): HTM
   act(() => {
     void showDialog(() => <NAlertDialog title="Frame" {...props} />);
   });
-  return screen.getByRole("dialog", { name: "Frame" });
+  const [card, ...more] = screen
+    .getAllByRole("dialog")
+    .filter((dialog) => dialog.closest("[inert]") === null);
+  if (!card || more.length > 0) throw new Error("not one open dialog");
+  return card;
 }
 
 async function closeAll(platform: ReturnType<typeof createMemoryPlatform>): Promise<void> {
@@ -97,14 +101,25 @@ describe("NDialog", () => {
     await closeAll(platform);
   });
 
-  it("follows the title with a divider or a 10 px gap, and is at least 280 wide", async () => {
+  it("follows the title with a divider or a 10 px gap, takes its style's label and colour, and is at least 280 wide", async () => {
     const platform = renderHost();
-    for (const [style, divider] of [
-      [{ titleDivider: true }, true],
-      [{ titleDivider: false }, false],
-      [undefined, false],
+    const paper = getComputedStyle(openCard({})).backgroundColor;
+    expect(paper).toMatch(/^rgb/);
+    await closeAll(platform);
+    for (const [style, divider, name, colour] of [
+      [{ titleDivider: true }, true, "Frame", paper],
+      [{ titleDivider: false }, false, "Frame", paper],
+      [undefined, false, "Frame", paper],
+      [
+        { semanticsLabel: "Zoomed chart", backgroundColor: "rgb(18, 52, 86)" },
+        false,
+        "Zoomed chart",
+        "rgb(18, 52, 86)",
+      ],
     ] as const) {
       const card = openCard({ dialogStyle: style, content: <span>narrow</span> });
+      expect(card).toHaveAccessibleName(name);
+      expect(getComputedStyle(card).backgroundColor).toBe(colour);
       expect(within(card).queryByTestId("dialog-divider") !== null).toBe(divider);
       expect(within(card).queryByTestId("dialog-gap")?.style.height).toBe(
         divider ? undefined : "10px",
