@@ -192,7 +192,18 @@ describe("category browser", () => {
     expect(await box(`${top} [data-testid="dot"] + div > div`)).toMatchObject({ font: "20px" });
     expect(await page.locator(`${top} [role="button"] > div:last-of-type svg`).count()).toBe(10);
 
-    await tapAndSettle(page, "screen-1", "Apple");
+    // A held entry lights up; letting go opens it.
+    const apple = row(page, "screen-1", "Apple");
+    const at = await apple.boundingBox();
+    const touch = await context.newCDPSession(page);
+    const point = [{ x: (at?.x ?? 0) + 100, y: (at?.y ?? 0) + 20 }];
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point });
+    await expect
+      .poll(() => apple.evaluate((el) => getComputedStyle(el).backgroundColor))
+      .toBe("rgb(3, 169, 244)");
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await page.waitForTimeout(260);
+    expect(await title(page)).toBe("Apple");
     const nested = '[data-testid="screen-2"] [role="listitem"]';
     expect(await box(`${nested} [data-testid="badge"]`)).toMatchObject({
       w: 36,
