@@ -35,7 +35,11 @@ function savedEntries(list: readonly JsonObject[] | undefined): SavedData[] {
 function NoSavedItems() {
   return (
     <PanelMessage top={100}>
-      <FavoriteIcon aria-hidden sx={{ fontSize: 100, color: "#607D8B" }} />
+      <FavoriteIcon
+        aria-hidden
+        data-testid="no-saved-icon"
+        sx={{ fontSize: 100, color: "#607D8B" }}
+      />
       <span style={{ fontSize: 15 }}>No Saved Items</span>
     </PanelMessage>
   );

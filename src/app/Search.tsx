@@ -19,7 +19,7 @@ const ICON = { fontSize: 100, color: "#607D8B" } as const;
 function NoResultsPanel() {
   return (
     <PanelMessage top={60}>
-      <HealingIcon aria-hidden sx={ICON} />
+      <HealingIcon aria-hidden data-testid="no-results-icon" sx={ICON} />
       <span style={{ fontSize: 15 }}>No results found, try another search</span>
     </PanelMessage>
   );
@@ -28,7 +28,7 @@ function NoResultsPanel() {
 function StartPanel() {
   return (
     <PanelMessage top={60}>
-      <SearchIcon aria-hidden sx={ICON} />
+      <SearchIcon aria-hidden data-testid="start-icon" sx={ICON} />
       <span style={{ fontSize: 15 }}>Find content quickly by using the search field above</span>
       <span style={{ fontSize: 13, fontStyle: "italic", color: "#9E9E9E" }}>
         Enter 3 or more characters

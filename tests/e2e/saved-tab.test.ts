@@ -1,7 +1,18 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./browser";
-import { detailsPosition, FIXTURES, panel, rowTexts, search, showTab } from "./search-fixture";
+import {
+  COLOURS,
+  detailsPosition,
+  FIXTURES,
+  looksOf,
+  panel,
+  rowTexts,
+  search,
+  showTab,
+} from "./search-fixture";
+
+const { WHITE, TEAL, SLATE, GREY } = COLOURS;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -74,6 +85,49 @@ describe("Saved tab", () => {
     }
     await expect.poll(() => tab.getByText("No Saved Items").isVisible()).toBe(true);
     expect(errors).toEqual([]);
+    await close();
+  });
+
+  it("draws the empty panel, the rows and the details header in their sizes and colours", async () => {
+    const { page, close } = await open();
+    const tab = panel(page, "Saved");
+    await showTab(page, "Saved");
+    const heart = tab.getByTestId("no-saved-icon");
+    await heart.waitFor();
+    const tabTop = (await tab.boundingBox())?.y ?? 0;
+    expect(Math.round(((await heart.boundingBox())?.y ?? 0) - tabTop)).toBe(100);
+    expect(await looksOf(heart, ["fontSize", "color"])).toEqual(["100px", SLATE]);
+    expect(await looksOf(tab.getByText("No Saved Items"), ["fontSize"])).toEqual(["15px"]);
+
+    await saveFromSearch(page, "electromagnetic", "Light");
+    await showTab(page, "Saved");
+    const row = tab.getByRole("button", { name: "Light", exact: true });
+    const [title, subtitle] = await row.locator("span[id]").all();
+    if (!title || !subtitle) throw new Error("no row texts");
+    expect(await looksOf(title, ["fontSize"])).toEqual(["20px"]);
+    expect(await looksOf(subtitle, ["fontSize", "color"])).toEqual(["12px", GREY]);
+    expect(await looksOf(row, ["borderBottomWidth", "borderBottomColor"])).toEqual(["1px", GREY]);
+
+    await openSaved(page, "Light");
+    const details = tab.getByTestId("details");
+    const parts = await Promise.all(
+      [
+        details.getByRole("button", { name: "Back" }),
+        details.getByRole("heading"),
+        details.getByRole("button", { name: "Delete" }),
+      ].map(async (part) => (await part.boundingBox())?.height ?? 0),
+    );
+    expect(parts.every((height) => height > 0 && height <= 60)).toBe(true);
+    const bar = await details
+      .getByRole("heading")
+      .evaluate((el) => [
+        el.parentElement?.getBoundingClientRect().height,
+        getComputedStyle(el.parentElement ?? el).backgroundColor,
+        el.getBoundingClientRect().width / (el.parentElement?.getBoundingClientRect().width ?? 1),
+      ]);
+    expect(bar).toEqual([60, TEAL, 0.7]);
+    const bin = details.getByRole("button", { name: "Delete" }).locator("svg");
+    expect(await looksOf(bin, ["fontSize", "color"])).toEqual(["24px", WHITE]);
     await close();
   });
 

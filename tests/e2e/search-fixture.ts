@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import { pngImage } from "./png";
 
@@ -88,3 +88,18 @@ export async function detailsPosition(page: Page, panelName: string): Promise<nu
       return Math.round((1 - shift / el.getBoundingClientRect().width) * 100) / 100;
     });
 }
+
+/** The app's colours as computed styles give them. */
+export const COLOURS = {
+  WHITE: "rgb(255, 255, 255)",
+  TEAL: "rgb(0, 150, 136)",
+  SLATE: "rgb(96, 125, 139)",
+  GREY: "rgb(158, 158, 158)",
+} as const;
+
+/** The computed values of a few style properties of one element. */
+export const looksOf = (target: Locator, props: readonly (keyof CSSStyleDeclaration)[]) =>
+  target.evaluate(
+    (el, names) => names.map((name) => String(getComputedStyle(el)[name as "color"])),
+    props as string[],
+  );

@@ -1,7 +1,19 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./browser";
-import { detailsPosition, FIXTURES, panel, rowTexts, search, showTab } from "./search-fixture";
+import {
+  COLOURS,
+  detailsPosition,
+  FIXTURES,
+  LONG_TITLE,
+  looksOf,
+  panel,
+  rowTexts,
+  search,
+  showTab,
+} from "./search-fixture";
+
+const { WHITE, TEAL, SLATE, GREY } = COLOURS;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -66,6 +78,87 @@ describe("search bar and bodies", () => {
     expect(await field.inputValue()).toBe("");
     await expect.poll(() => focusedName(page)).toBe("Search");
     expect(errors).toEqual([]);
+    await close();
+  });
+
+  it("draws the bar, both panels and the result rows in their sizes and colours", async () => {
+    const { page, close } = await open();
+    const tab = panel(page, "Search");
+    await showTab(page, "Search");
+    const tabTop = (await tab.boundingBox())?.y ?? 0;
+    const bar = tab.getByRole("button", { name: "Tap to Search" });
+    const startIcon = tab.getByTestId("start-icon");
+    const looks = async () => ({
+      tapToSearch: await looksOf(bar, ["fontSize", "color", "backgroundColor"]),
+      barHeight: await bar.evaluate((el) => el.parentElement?.getBoundingClientRect().height),
+      icon: await looksOf(startIcon, ["fontSize", "color"]),
+      iconTop: Math.round(((await startIcon.boundingBox())?.y ?? 0) - tabTop - 60),
+    });
+    expect(await looks()).toEqual({
+      tapToSearch: ["18px", WHITE, TEAL],
+      barHeight: 60,
+      icon: ["100px", SLATE],
+      iconTop: 60,
+    });
+    expect(
+      await looksOf(tab.getByText("Find content quickly by using the search field above"), [
+        "fontSize",
+      ]),
+    ).toEqual(["15px"]);
+    expect(
+      await looksOf(tab.getByText("Enter 3 or more characters"), [
+        "fontSize",
+        "fontStyle",
+        "color",
+      ]),
+    ).toEqual(["13px", "italic", GREY]);
+
+    await search(page, "quasar");
+    const healing = tab.getByTestId("no-results-icon");
+    await healing.waitFor();
+    expect(await looksOf(healing, ["fontSize", "color"])).toEqual(["100px", SLATE]);
+    expect(
+      await looksOf(tab.getByText("No results found, try another search"), ["fontSize"]),
+    ).toEqual(["15px"]);
+    expect(
+      await looksOf(tab.getByRole("textbox", { name: "Search" }), [
+        "fontSize",
+        "color",
+        "textAlign",
+        "caretColor",
+      ]),
+    ).toEqual(["20px", WHITE, "center", WHITE]);
+
+    await search(page, "velocity");
+    const row = tab.getByRole("button", { name: "Velocity" });
+    await row.waitFor();
+    const [title, subtitle] = await row.locator("span[id]").all();
+    if (!title || !subtitle) throw new Error("no row texts");
+    expect(await looksOf(title, ["fontSize"])).toEqual(["18px"]);
+    expect(await looksOf(subtitle, ["fontSize", "color"])).toEqual(["13px", GREY]);
+    expect(await looksOf(row, ["borderBottomWidth", "borderBottomColor"])).toEqual(["1px", GREY]);
+
+    // The details header: a long title shrinks over two lines, the heart is white at 24.
+    await search(page, "antinodes");
+    await tab.getByRole("button", { name: LONG_TITLE }).tap();
+    await expect.poll(() => detailsPosition(page, "Search")).toBe(1);
+    const heading = tab.getByTestId("details").getByRole("heading");
+    const header = await heading.evaluate((el) => {
+      const bar = el.parentElement ?? el;
+      const text = el.querySelector("span") ?? el;
+      const style = getComputedStyle(text);
+      return {
+        bar: [bar.getBoundingClientRect().height, getComputedStyle(bar).backgroundColor],
+        share: el.getBoundingClientRect().width / bar.getBoundingClientRect().width,
+        size: parseFloat(style.fontSize),
+        lines: Math.round(text.clientHeight / parseFloat(style.lineHeight)),
+      };
+    });
+    expect(header).toMatchObject({ bar: [60, TEAL], share: 0.7, lines: 2 });
+    expect(header.size).toBeLessThan(18);
+    expect(header.size).toBeGreaterThanOrEqual(8);
+    const heart = tab.getByRole("button", { name: "Save article" }).locator("svg");
+    expect(await looksOf(heart, ["fontSize", "color"])).toEqual(["24px", WHITE]);
     await close();
   });
 
