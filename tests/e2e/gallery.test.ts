@@ -60,6 +60,32 @@ describe("Detail Images gallery", () => {
     expect(look).toEqual(["rgb(105, 240, 174)", "50%", "16px"]);
     const caption = gallery(page).getByTestId("gallery-caption").first();
     expect((await caption.boundingBox())?.width).toBeCloseTo(390 * 0.8, 0);
+    const captionLook = await caption.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return [style.fontSize, style.paddingLeft, style.paddingRight, style.paddingTop];
+    });
+    expect(captionLook).toEqual(["18px", "20px", "20px", "0px"]);
+    // The row's box: 16 of space all round and one grey line along the bottom only.
+    const frame = await badge.evaluate((el) => {
+      const style = getComputedStyle(el.parentElement?.parentElement ?? el);
+      return [style.padding, style.borderTopWidth, style.borderBottom];
+    });
+    expect(frame).toEqual(["16px", "0px", "1px solid rgb(158, 158, 158)"]);
+    await page.context().close();
+  });
+
+  it("opens an entry whose image is missing with its title and Close, and no picture", async () => {
+    const page = await openGallery({
+      [INDEX]: [{ imageRoot: "Lost drawing", imagePath: "not-there.png" }],
+    });
+    await gallery(page).getByRole("button", { name: "Lost drawing" }).tap();
+    const dialog = page.getByRole("dialog", { name: "Lost drawing" });
+    await dialog.waitFor();
+    await expect.poll(() => dialog.getByTestId("zoom-content").count()).toBe(0);
+    expect(await dialog.getByRole("progressbar").count()).toBe(0);
+    expect(await dialog.getByTestId("zoom-view").evaluate((el) => el.clientHeight)).toBe(0);
+    await dialog.getByRole("button", { name: "Close" }).tap();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
     await page.context().close();
   });
 
