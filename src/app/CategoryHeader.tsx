@@ -45,7 +45,6 @@ export function CategoriesHeader({
   const store = useStore();
   // Leaving a level does not notify the store; the header rebuilds itself after its own taps.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const saved = store.isPathSaved(store.pCurrentPath);
 
   const back = () => {
     slidePrevModel(store);
@@ -55,13 +54,23 @@ export function CategoriesHeader({
     const leaf = store.pCurrentLeafData;
     if (!store.pLeafShowing || !leaf) return;
     // Failures are logged by the store; the heart then shows what the file holds.
-    const done = saved
+    const done = store.isPathSaved(store.pCurrentPath)
       ? store.removeSavedItem(store.pCurrentPath)
       : store.addSavedItem(leaf, store.pCurrentPath);
     done.catch(() => undefined);
     rebuild();
   };
 
+  return listHeader(store, back, toggleSaved);
+}
+
+/** The bar itself, drawn from the store as it stands. */
+export function listHeader(
+  store: MyProvider,
+  back: () => void,
+  toggleSaved: () => void,
+): ReactNode {
+  const saved = store.isPathSaved(store.pCurrentPath);
   return (
     <div
       role="toolbar"

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from "react";
+import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { useStore } from "../ui/store";
 import { Html } from "./htmlrender/html_view";
 import { openImagePopup } from "./ImagePopup";
@@ -25,15 +25,22 @@ export function CategoryLeaf() {
         background: "#FFFFFF",
       }}
     >
-      <div style={{ padding: 10 }}>
-        <Html
-          data={store.pLeafInfo}
-          shrinkToFit={false}
-          onImageTap={(src) => {
-            void openImagePopup(src);
-          }}
-        />
-      </div>
+      {leafInfo(store.pLeafInfo)}
+    </div>
+  );
+}
+
+/** The article itself; links stay inert, a tapped image opens zoomable. */
+export function leafInfo(html: string): ReactNode {
+  return (
+    <div style={{ padding: 10 }}>
+      <Html
+        data={html}
+        shrinkToFit={false}
+        onImageTap={(src) => {
+          void openImagePopup(src);
+        }}
+      />
     </div>
   );
 }

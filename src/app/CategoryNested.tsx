@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { useStore } from "../ui/store";
 import type { CategoryData } from "./CategoryData";
 import { itemColor } from "./categoryColors";
@@ -44,10 +45,20 @@ export function CategoryNested({
 }) {
   const store = useStore();
   const nodes = listModel === 1 ? NO_ENTRIES : store.categoryDataAt(listModel);
+  return categoryList(nodes, store, listModel, slideNextModel);
+}
+
+/** The level's entries, each with its initial-letter badge. */
+export function categoryList(
+  list: readonly CategoryData[],
+  store: MyProvider,
+  listModel: number,
+  slideNextModel: SlideNextModel,
+): ReactNode {
   return (
     <CategoryRows
       label={`Level ${listModel}`}
-      nodes={nodes}
+      nodes={list}
       holder={store.scrollControllerAt(listModel)}
       estimateHeight={60}
       lead={(node) => <Badge title={node.text ?? ""} />}
