@@ -72,24 +72,24 @@ function headerTextAt(store: MyProvider, level: number): string {
 function enterLevel(store: MyProvider, level: number, title: string, list: CategoryData[]): void {
   switch (level) {
     case 2:
-      store.pHeaderText2 = title;
       store.pCategoryData2 = list;
+      store.pHeaderText2 = title;
       break;
     case 3:
-      store.pHeaderText3 = title;
       store.pCategoryData3 = list;
+      store.pHeaderText3 = title;
       break;
     case 4:
-      store.pHeaderText4 = title;
       store.pCategoryData4 = list;
+      store.pHeaderText4 = title;
       break;
     case 5:
-      store.pHeaderText5 = title;
       store.pCategoryData5 = list;
+      store.pHeaderText5 = title;
       break;
     case 6:
-      store.pHeaderText6 = title;
       store.pCategoryData6 = list;
+      store.pHeaderText6 = title;
       break;
     default:
       throw new RangeError(`no level ${level}`);
@@ -143,15 +143,14 @@ export function createLevelNavigator(clock: FrameClock = browserClock): LevelNav
         debugLog(`categories: ignored a step into "${title}": ${broken}`);
         return;
       }
-      const level = store.pActiveModel + 1;
-      const children = sortByTitle(node.items ?? []);
       store.pHeaderText = title;
       store.pCurrentPath.push(title);
+      const level = store.pActiveModel + 1;
       store.pActiveModel = level;
       store.pLeafShowing = false;
       store.pShowFavouriteButton = false;
+      enterLevel(store, level, title, sortByTitle(node.items ?? []));
       store.pShowBackButton = true;
-      enterLevel(store, level, title, children);
       void levelSlide(level).forward();
     }
     store.triggerNotify();
