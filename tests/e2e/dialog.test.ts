@@ -53,6 +53,10 @@ async function touch(
 
 /** Two fingers moving apart horizontally from `from` to `to` px between them. */
 async function pinch(page: Page, session: CDPSession, from: number, to: number, lift = true) {
+  // Fingers go down only once the card has popped in and stands still.
+  await expect
+    .poll(() => page.getByTestId("dialog-card").evaluate((el) => getComputedStyle(el).transform))
+    .toBe("matrix(1, 0, 0, 1, 0, 0)");
   const box = await page.getByTestId("zoom-view").boundingBox();
   if (!box) throw new Error("no zoom view");
   const cx = box.x + box.width / 2;
@@ -135,7 +139,7 @@ describe("zoom view", () => {
     expect(await scaleOf(page)).toBe(1);
     const session = await page.context().newCDPSession(page);
     await pinch(page, session, 40, 400, false);
-    expect(await scaleOf(page)).toBeCloseTo(6, 5);
+    await expect.poll(() => scaleOf(page)).toBeCloseTo(6, 5);
     await touch(session, "touchEnd", []);
     await expect.poll(() => scaleOf(page)).toBeCloseTo(5, 5);
 
@@ -155,7 +159,7 @@ describe("zoom view", () => {
     const page = await openDialog();
     const session = await page.context().newCDPSession(page);
     await pinch(page, session, 300, 30, false);
-    expect(await scaleOf(page)).toBeCloseTo(0.64, 5);
+    await expect.poll(() => scaleOf(page)).toBeCloseTo(0.64, 5);
     await touch(session, "touchEnd", []);
     await expect.poll(() => scaleOf(page)).toBeCloseTo(0.8, 5);
 
