@@ -1,18 +1,13 @@
-import { useLayoutEffect, useRef, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { useStore } from "../ui/store";
+import { useScrollHolder } from "../ui/useScrollHolder";
 import { Html } from "./htmlrender/html_view";
 import { openImagePopup } from "./ImagePopup";
 
 /** The article view: the open article's HTML, scrollable; a tapped image opens zoomable. */
 export function CategoryLeaf() {
   const store = useStore();
-  const scroller = useRef<HTMLDivElement>(null);
-  const holder = store.pScrollControllerLeaf;
-
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    return element ? holder.attach(element) : undefined;
-  }, [holder]);
+  const scroller = useScrollHolder<HTMLDivElement>(store.pScrollControllerLeaf);
 
   return (
     <div

@@ -1,5 +1,5 @@
-import { useLayoutEffect, useRef } from "react";
 import type { ScrollHolder } from "../ui/ScrollHolder";
+import { useScrollHolder } from "../ui/useScrollHolder";
 import { Html } from "./htmlrender/html_view";
 import { openImagePopup } from "./ImagePopup";
 
@@ -10,11 +10,7 @@ export interface DetailsArticleProps {
 
 /** An opened article below a details header: scrolls without bounce, images open zoomable. */
 export function DetailsArticle({ html, holder }: DetailsArticleProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    return element ? holder.attach(element) : undefined;
-  }, [holder]);
+  const ref = useScrollHolder<HTMLDivElement>(holder);
   return (
     <div
       ref={ref}

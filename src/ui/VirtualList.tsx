@@ -1,6 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useLayoutEffect, useRef, type Key, type ReactNode } from "react";
+import type { Key, ReactNode } from "react";
 import type { ScrollHolder } from "./ScrollHolder";
+import { useScrollHolder } from "./useScrollHolder";
 
 export interface VirtualListProps {
   count: number;
@@ -27,7 +28,7 @@ export function VirtualList({
   testId,
   overscan = 6,
 }: VirtualListProps) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useScrollHolder<HTMLDivElement>(holder);
   // eslint-disable-next-line react-hooks/incompatible-library -- rows follow every render; nothing is memoised
   const virtualizer = useVirtualizer({
     count,
@@ -37,11 +38,6 @@ export function VirtualList({
     initialOffset: () => holder?.offset ?? 0,
     overscan,
   });
-
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    return element && holder ? holder.attach(element) : undefined;
-  }, [holder]);
 
   return (
     <div
