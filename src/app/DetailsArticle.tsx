@@ -6,31 +6,33 @@ import { openImagePopup } from "./ImagePopup";
 export interface DetailsArticleProps {
   html: string;
   holder: ScrollHolder;
+  testId?: string;
 }
 
-/** An opened article below a details header: scrolls without bounce, images open zoomable. */
-export function DetailsArticle({ html, holder }: DetailsArticleProps) {
+/** An opened article: scrolls without bounce, links stay inert, a tapped image opens zoomable. */
+export function DetailsArticle({ html, holder, testId = "details-article" }: DetailsArticleProps) {
   const ref = useScrollHolder<HTMLDivElement>(holder);
   return (
     <div
       ref={ref}
-      data-testid="details-article"
+      data-testid={testId}
       style={{
         flex: 1,
         minHeight: 0,
+        height: "100%",
         overflowY: "auto",
         overscrollBehavior: "none",
         background: "#FFFFFF",
-        padding: 10,
       }}
     >
-      <Html
-        data={html}
-        useRichText
-        onImageTap={(src) => {
-          void openImagePopup(src);
-        }}
-      />
+      <div style={{ padding: 10 }}>
+        <Html
+          data={html}
+          onImageTap={(src) => {
+            void openImagePopup(src);
+          }}
+        />
+      </div>
     </div>
   );
 }
