@@ -5,7 +5,7 @@ import type { ScrollHolder } from "../ui/ScrollHolder";
 import { usePressed } from "../ui/usePressed";
 import { VirtualList } from "../ui/VirtualList";
 import type { CategoryData } from "./CategoryData";
-import { ROW_LINE, ROW_PRESSED } from "./categoryColors";
+import { colors } from "./theme";
 
 export interface CategoryRowsProps {
   nodes: readonly CategoryData[];
@@ -76,10 +76,10 @@ function CategoryRow({
         minHeight,
         px: 2,
         py: 1,
-        borderBottom: `1px solid ${ROW_LINE}`,
-        backgroundColor: pressed ? ROW_PRESSED : undefined,
-        "&:active, &.Mui-focusVisible:active": { backgroundColor: ROW_PRESSED },
-        "& .MuiTouchRipple-child": { backgroundColor: ROW_PRESSED },
+        borderBottom: `1px solid ${colors.rowLine}`,
+        backgroundColor: pressed ? colors.rowPressed : undefined,
+        "&:active, &.Mui-focusVisible:active": { backgroundColor: colors.rowPressed },
+        "& .MuiTouchRipple-child": { backgroundColor: colors.rowPressed },
       }}
     >
       {lead}

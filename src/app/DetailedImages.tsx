@@ -10,10 +10,10 @@ import { ZoomableImage } from "../ui/ZoomableImage";
 import { DetailedImagesData, loadDetailedImages } from "./DetailedImagesData";
 import { imagePopupView } from "./ImagePopup";
 import { CloseAction, NAlertDialog, showDialog } from "./NDialog";
+import { colors } from "./theme";
 
 const BADGE_COLOUR = "#69F0AE";
-const PRESSED_COLOUR = "#03A9F4";
-const ROW_BORDER = "#9E9E9E";
+const { rowPressed: PRESSED_COLOUR, rowLine: ROW_BORDER } = colors;
 
 /** Opens a gallery image in the zoomable dialog, titled with its caption. */
 export function showImageDialog(imageRoot: string, imageUrl: string): Promise<void> {

@@ -52,5 +52,3 @@ export function itemColor(letter: string): string {
 }
 
 /** Lines under list entries and the pressed highlight. */
-export const ROW_LINE = "#9E9E9E";
-export const ROW_PRESSED = "#03A9F4";

@@ -1,6 +1,7 @@
 import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useId } from "react";
+import { colors } from "../app/theme";
 import type { ScrollHolder } from "./ScrollHolder";
 import { usePressed } from "./usePressed";
 import { VirtualList } from "./VirtualList";
@@ -21,8 +22,7 @@ export interface ArrowListProps {
   label: string;
 }
 
-const GREY = "#9E9E9E";
-const PRESSED = "#03A9F4";
+const { rowLine: GREY, rowPressed: PRESSED } = colors;
 
 interface ArrowRowProps {
   row: ArrowListRow;
