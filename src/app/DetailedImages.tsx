@@ -9,7 +9,8 @@ import { VirtualList } from "../ui/VirtualList";
 import { ZoomableImage } from "../ui/ZoomableImage";
 import { DetailedImagesData, loadDetailedImages } from "./DetailedImagesData";
 import { imagePopupView } from "./ImagePopup";
-import { CloseAction, NAlertDialog, showDialog } from "./NDialog";
+import { showDialog } from "./dialogHost";
+import { CloseAction, NAlertDialog } from "./NDialog";
 import { colors } from "./theme";
 
 const BADGE_COLOUR = "#69F0AE";

@@ -6,7 +6,8 @@ import { useStore } from "../ui/store";
 import { ZoomableImage } from "../ui/ZoomableImage";
 import type { Size } from "../ui/zoomMath";
 import { popupImageSource } from "./imagePopupSource";
-import { CloseAction, NAlertDialog, showDialog } from "./NDialog";
+import { showDialog } from "./dialogHost";
+import { CloseAction, NAlertDialog } from "./NDialog";
 
 /** Opens the "Pinch to Zoom" dialog for a tapped article image; settles when it closes. */
 export function openImagePopup(imageUrl: string): Promise<void> {

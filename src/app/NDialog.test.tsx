@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from "vitest";
 import { createMemoryPlatform } from "../platform/memory";
 import { StoreProvider } from "../ui/store";
 import { MyProvider } from "./MyProvider";
-import { CloseAction, DialogHost, NAlertDialog, showDialog } from "./NDialog";
+import { DialogHost, showDialog } from "./dialogHost";
+import { CloseAction, NAlertDialog } from "./NDialog";
 
 function open(title: string): { settled: ReturnType<typeof vi.fn> } {
   const settled = vi.fn();

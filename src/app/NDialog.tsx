@@ -1,26 +1,20 @@
-import { keyframes } from "@emotion/react";
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import Paper from "@mui/material/Paper";
 import { useTheme } from "@mui/material/styles";
 import {
-  createContext,
-  useContext,
   useEffect,
-  useId,
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactElement,
   type ReactNode,
 } from "react";
 import { AnimationController, easeIn, linear } from "../ui/AnimationController";
-import { useStore } from "../ui/store";
-import { DialogStack, type DialogContext, type DialogEntry } from "./dialogStack";
+import { useKeyboardInset } from "../ui/useKeyboardInset";
+import { useDialogRoute, useRouteFade, type DialogContext } from "./dialogHost";
 
-export type { DialogContext } from "./dialogStack";
+export type { DialogContext } from "./dialogHost";
 
 /** Presentation options of one dialog; every field is optional. */
 export interface DialogStyle {
@@ -41,58 +35,30 @@ export interface NAlertDialogProps {
 
 const CARD_MS = 100;
 const BLUR_MS = 300;
-const ROUTE_MS = 150;
 const DEFAULT_BLUR = 3.0;
 
-/** The dialog route a backdrop belongs to. */
-interface RouteInfo {
-  close: () => void;
-  titleId: string;
-}
-
-const RouteContext = createContext<RouteInfo | null>(null);
-
-function useRoute(): RouteInfo {
-  const route = useContext(RouteContext);
-  if (!route) throw new Error("a dialog must be opened with showDialog");
-  return route;
-}
-
-/** Plays a controller forward once from 0 when first shown, calling `paint` on every frame. */
-function usePlayOnce(duration: number, paint: (value: number) => void): void {
+/** Plays `controller` forward once from 0 when first shown, calling `paint` on every frame. */
+function usePlayOnce(controller: AnimationController, paint: (value: number) => void): void {
   const paintRef = useRef(paint);
   useLayoutEffect(() => {
     paintRef.current = paint;
   });
   useLayoutEffect(() => {
-    const controller = new AnimationController(duration);
     const off = controller.addListener((value) => paintRef.current(value));
     paintRef.current(0);
     void controller.forward();
     return () => {
       off();
-      controller.dispose();
+      controller.stop();
     };
-  }, [duration]);
+  }, [controller]);
 }
 
-/** The bottom of the screen taken by an on-screen keyboard, from the visual viewport. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () =>
-      setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
-    update();
-    viewport.addEventListener("resize", update);
-    viewport.addEventListener("scroll", update);
-    return () => {
-      viewport.removeEventListener("resize", update);
-      viewport.removeEventListener("scroll", update);
-    };
-  }, []);
-  return inset;
+/** A controller owned by one view for its lifetime. */
+function useController(duration: number): AnimationController {
+  const [controller] = useState(() => new AnimationController(duration));
+  useEffect(() => () => controller.dispose(), [controller]);
+  return controller;
 }
 
 /** The app's dialog: a card over a blurred backdrop. */
@@ -109,15 +75,30 @@ export function NAlertDialog({ dialogStyle, title, content, actions }: NAlertDia
 
 /** The full-screen backdrop: a tap on it closes the dialog, and the blur behind it fades in. */
 export function BlurDialogBackground({ dialog, blur }: { dialog: ReactElement; blur?: number }) {
-  const { close } = useRoute();
+  const { close, leaving, fade } = useDialogRoute();
   const layer = useRef<HTMLDivElement>(null);
   const strength = blur ?? DEFAULT_BLUR;
-  usePlayOnce(BLUR_MS, (t) => {
-    const filter = `blur(${linear(t) * strength}px)`;
+  // The strength reached when the dialog closed; the exit takes it down with the route's fade.
+  const atClose = useRef<number | null>(null);
+  const paint = (grown: number, faded: number) => {
+    const filter = `blur(${grown * faded * strength}px)`;
     if (!layer.current) return;
     layer.current.style.backdropFilter = filter;
     layer.current.style.setProperty("-webkit-backdrop-filter", filter);
+  };
+  const growth = useController(BLUR_MS);
+  usePlayOnce(growth, (t) => {
+    if (atClose.current === null) paint(linear(t), 1);
   });
+  useLayoutEffect(() => {
+    if (!leaving) return;
+    growth.stop();
+    atClose.current = linear(growth.value);
+    const grown = atClose.current;
+    paint(grown, fade.value);
+    return fade.addListener((value) => paint(grown, value));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- paint only writes the layer's style
+  }, [leaving, growth, fade]);
   return (
     <div style={{ position: "absolute", inset: 0, overflow: "hidden", background: "transparent" }}>
       <div
@@ -134,11 +115,14 @@ export function BlurDialogBackground({ dialog, blur }: { dialog: ReactElement; b
 /** The card: title block, content slot and actions, popping in when first shown. */
 export function NDialog({ dialogStyle, title, content, actions = [] }: NAlertDialogProps) {
   const theme = useTheme();
-  const { titleId } = useRoute();
+  const { titleId } = useDialogRoute();
   const card = useRef<HTMLDivElement>(null);
   const keyboard = useKeyboardInset();
-  usePlayOnce(CARD_MS, (t) => {
+  usePlayOnce(useController(CARD_MS), (t) => {
     if (card.current) card.current.style.transform = `scale(${easeIn(t)})`;
+  });
+  useRouteFade((value) => {
+    if (card.current) card.current.style.opacity = String(value);
   });
   useEffect(() => {
     card.current?.focus({ preventScroll: true });
@@ -178,6 +162,7 @@ export function NDialog({ dialogStyle, title, content, actions = [] }: NAlertDia
           maxWidth: "100%",
           maxHeight: "100%",
           transform: "scale(0)",
+          opacity: 0,
           transformOrigin: "50% 50%",
         }}
       >
@@ -257,104 +242,5 @@ export function CloseAction({ context }: { context: DialogContext }) {
     >
       Close
     </Button>
-  );
-}
-
-const stack = new DialogStack<ReactNode>();
-
-/** Shows a dialog over the current screen; settles once the dialog has closed. */
-export function showDialog(builder: (context: DialogContext) => ReactNode): Promise<void> {
-  return stack.show(builder);
-}
-
-const barrierIn = keyframes`from { opacity: 0; }`;
-
-function DialogRoute({ entry, leaving }: { entry: DialogEntry<ReactNode>; leaving: boolean }) {
-  const titleId = useId();
-  const [info] = useState<RouteInfo>(() => ({ close: () => entry.context.close(), titleId }));
-  return (
-    <RouteContext.Provider value={info}>
-      <Box
-        inert={leaving}
-        data-dialog-route={entry.id}
-        sx={{
-          position: "fixed",
-          inset: 0,
-          zIndex: 1300,
-          background: "rgba(0, 0, 0, 0.54)",
-          animation: `${barrierIn} ${ROUTE_MS}ms linear`,
-          opacity: leaving ? 0 : 1,
-          transition: `opacity ${ROUTE_MS}ms linear`,
-          pointerEvents: leaving ? "none" : "auto",
-        }}
-      >
-        {entry.build(entry.context)}
-      </Box>
-    </RouteContext.Provider>
-  );
-}
-
-/** Makes everything beside `host` inert; the returned function restores it and the focus. */
-function inertSiblings(host: HTMLElement): () => void {
-  const changed: HTMLElement[] = [];
-  for (const sibling of host.parentElement?.children ?? []) {
-    if (sibling === host || !(sibling instanceof HTMLElement) || sibling.inert) continue;
-    sibling.inert = true;
-    changed.push(sibling);
-  }
-  const focused = document.activeElement;
-  return () => {
-    for (const element of changed) element.inert = false;
-    if (focused instanceof HTMLElement && focused.isConnected)
-      focused.focus({ preventScroll: true });
-  };
-}
-
-/** Shows the open dialogs above the app; mounted once at the root. */
-export function DialogHost() {
-  const { platform } = useStore();
-  const entries = useSyncExternalStore(
-    (listener) => stack.subscribe(listener),
-    () => stack.entries,
-  );
-  const [leaving, setLeaving] = useState<readonly DialogEntry<ReactNode>[]>([]);
-  const previous = useRef(entries);
-  const host = useRef<HTMLDivElement>(null);
-  const open = entries.length > 0;
-
-  useEffect(() => {
-    const gone = previous.current.filter((entry) => !entries.includes(entry));
-    previous.current = entries;
-    if (gone.length === 0) return;
-    setLeaving((list) => [...list, ...gone]);
-    setTimeout(() => setLeaving((list) => list.filter((entry) => !gone.includes(entry))), ROUTE_MS);
-  }, [entries]);
-
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || event.defaultPrevented) return;
-      event.preventDefault();
-      stack.closeTop();
-    };
-    window.addEventListener("keydown", onKey);
-    const stopBack = platform.backButton.listen(() => stack.closeTop());
-    return () => {
-      window.removeEventListener("keydown", onKey);
-      stopBack();
-    };
-  }, [open, platform]);
-
-  useEffect(() => {
-    if (open && host.current) return inertSiblings(host.current);
-  }, [open]);
-
-  const shown = [...entries, ...leaving].sort((a, b) => a.id - b.id);
-  return (
-    <div ref={host} data-testid="dialog-host">
-      {shown.map((entry) => (
-        <DialogRoute key={entry.id} entry={entry} leaving={!entries.includes(entry)} />
-      ))}
-    </div>
   );
 }

@@ -22,7 +22,7 @@ import { Categories } from "./Categories";
 import { DetailedImages } from "./DetailedImages";
 import { AppDrawer } from "./drawer";
 import { MyProvider } from "./MyProvider";
-import { DialogHost } from "./NDialog";
+import { DialogHost } from "./dialogHost";
 import { SavedItems } from "./SavedItems";
 import { Search } from "./Search";
 import { colors, theme } from "./theme";

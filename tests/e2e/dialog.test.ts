@@ -1,7 +1,7 @@
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./browser";
-import { pngImage } from "./png";
+import { decodePng, pngImage, regionLook } from "./png";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -129,6 +129,63 @@ describe("blurred dialog", () => {
     // One more back leaves the app's page as it is: nothing of the dialog is left behind.
     await page.waitForTimeout(300);
     expect(await page.getByRole("tab", { name: "Detail Images", selected: true }).count()).toBe(1);
+    await page.context().close();
+  });
+});
+
+describe("blurred dialog in motion", () => {
+  /** The gallery row behind the dialog, above the card: text on white. */
+  async function rowLook(page: Page) {
+    const row = await page.getByRole("button", { name: CAPTION }).boundingBox();
+    if (!row) throw new Error("no row");
+    const box = { x: 0, y: Math.round(row.y) + 4, width: 390, height: Math.round(row.height) - 8 };
+    const look = regionLook(decodePng(await page.screenshot()), box);
+    // Edges relative to brightness: the barrier's darkening scales both, only a blur lowers it.
+    return { ...look, sharpness: look.edges / look.brightness };
+  }
+  const style = (page: Page, id: string, name: "opacity" | "backdropFilter") =>
+    page.getByTestId(id).evaluate((el, key) => getComputedStyle(el)[key], name);
+
+  it("blurs the page from the first frames of the fade, darkens it once, and fades out as the same dialog", async () => {
+    const { page } = await openPhonePage(browser, { fixtures });
+    await page.getByRole("tab", { name: "Detail Images" }).tap();
+    await page.getByRole("button", { name: CAPTION }).waitFor();
+    await page.waitForTimeout(300);
+    const sharp = await rowLook(page);
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.getByRole("button", { name: CAPTION }).tap();
+    await page.getByTestId("dialog-card").waitFor({ state: "attached" });
+
+    await page.clock.runFor(100);
+    const opening = await rowLook(page);
+    const openingBarrier = Number(await style(page, "dialog-barrier", "opacity"));
+    expect(openingBarrier).toBeGreaterThan(0.3);
+    expect(openingBarrier).toBeLessThan(1);
+    expect(opening.sharpness).toBeLessThan(sharp.sharpness * 0.85);
+
+    await page.clock.runFor(400);
+    const open = await rowLook(page);
+    expect(await style(page, "dialog-backdrop", "backdropFilter")).toBe("blur(3px)");
+    expect(open.sharpness).toBeLessThan(opening.sharpness);
+    // Part of the way in the page is lighter than at the end: it is darkened once, not twice.
+    expect(opening.brightness).toBeGreaterThan(open.brightness);
+    expect(opening.brightness).toBeLessThan(sharp.brightness);
+
+    const card = page.getByTestId("dialog-card");
+    await card.evaluate((el) => el.setAttribute("data-seen", "before closing"));
+    await page.getByRole("button", { name: "Close" }).tap();
+    await page.clock.runFor(75);
+    const closing = await rowLook(page);
+    // The leaving card is the one that was open, half faded, over a lighter and less blurred page.
+    expect(await card.getAttribute("data-seen")).toBe("before closing");
+    const cardOpacity = Number(await style(page, "dialog-card", "opacity"));
+    expect(cardOpacity).toBeGreaterThan(0.2);
+    expect(cardOpacity).toBeLessThan(0.8);
+    expect(closing.brightness).toBeGreaterThan(open.brightness);
+    expect(closing.sharpness).toBeGreaterThan(open.sharpness);
+    await page.clock.runFor(200);
+    await expect.poll(() => page.getByTestId("dialog-card").count()).toBe(0);
     await page.context().close();
   });
 });

@@ -1,0 +1,175 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
+import { AnimationController } from "../ui/AnimationController";
+import { useStore } from "../ui/store";
+import { DialogRoutes } from "./dialogRoutes";
+import { DialogStack, type DialogContext, type DialogEntry } from "./dialogStack";
+
+export type { DialogContext } from "./dialogStack";
+
+/** The route's own fade, in and out, linear. */
+export const ROUTE_MS = 150;
+const BARRIER = "rgba(0, 0, 0, 0.54)";
+
+/** What a dialog's views learn about the route that shows them. */
+export interface DialogRouteInfo {
+  close: () => void;
+  titleId: string;
+  /**
+   * The route's fade, 0 to 1. The views fade their own parts with it (the card, the barrier)
+   * rather than a common parent: an ancestor with opacity below 1 switches a backdrop blur off.
+   */
+  fade: AnimationController;
+  /** Whether the dialog has closed and is playing its exit. */
+  leaving: boolean;
+}
+
+const RouteContext = createContext<DialogRouteInfo | null>(null);
+
+export function useDialogRoute(): DialogRouteInfo {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error("a dialog must be opened with showDialog");
+  return route;
+}
+
+/** Calls `paint` with the route's fade now and on every frame of it. */
+export function useRouteFade(paint: (value: number) => void): void {
+  const { fade } = useDialogRoute();
+  const paintRef = useRef(paint);
+  useLayoutEffect(() => {
+    paintRef.current = paint;
+  });
+  useLayoutEffect(() => {
+    paintRef.current(fade.value);
+    return fade.addListener((value) => paintRef.current(value));
+  }, [fade]);
+}
+
+const stack = new DialogStack<ReactNode>();
+const routes = new DialogRoutes(stack);
+
+/** Shows a dialog over the current screen; settles once the dialog has closed. */
+export function showDialog(builder: (context: DialogContext) => ReactNode): Promise<void> {
+  return stack.show(builder);
+}
+
+function DialogRoute({ entry, leaving }: { entry: DialogEntry<ReactNode>; leaving: boolean }) {
+  const titleId = useId();
+  const barrier = useRef<HTMLDivElement>(null);
+  const [fade] = useState(() => new AnimationController(ROUTE_MS));
+  const info: DialogRouteInfo = {
+    close: entry.context.close,
+    titleId,
+    fade,
+    leaving,
+  };
+
+  useLayoutEffect(() => {
+    const paint = (value: number) => {
+      if (barrier.current) barrier.current.style.opacity = String(value);
+    };
+    paint(fade.value);
+    return fade.addListener(paint);
+  }, [fade]);
+
+  useLayoutEffect(() => {
+    if (!leaving) {
+      void fade.forward();
+      return;
+    }
+    let live = true;
+    void fade.reverse().then(() => {
+      if (live) routes.finished(entry.id);
+    });
+    return () => {
+      live = false;
+    };
+  }, [leaving, fade, entry.id]);
+
+  useEffect(() => () => fade.dispose(), [fade]);
+
+  return (
+    <RouteContext.Provider value={info}>
+      <div
+        inert={leaving}
+        data-dialog-route={entry.id}
+        style={{
+          position: "fixed",
+          inset: 0,
+          zIndex: 1300,
+          pointerEvents: leaving ? "none" : "auto",
+        }}
+      >
+        <div
+          ref={barrier}
+          data-testid="dialog-barrier"
+          style={{ position: "absolute", inset: 0, background: BARRIER, opacity: 0 }}
+        />
+        {entry.build(entry.context)}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/** Makes everything beside `host` inert; the returned function restores it and the focus. */
+function inertSiblings(host: HTMLElement): () => void {
+  const changed: HTMLElement[] = [];
+  for (const sibling of host.parentElement?.children ?? []) {
+    if (sibling === host || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+    sibling.inert = true;
+    changed.push(sibling);
+  }
+  const focused = document.activeElement;
+  return () => {
+    for (const element of changed) element.inert = false;
+    if (focused instanceof HTMLElement && focused.isConnected)
+      focused.focus({ preventScroll: true });
+  };
+}
+
+/** Shows the open dialogs, and the closing ones while they fade out; mounted once at the root. */
+export function DialogHost() {
+  const { platform } = useStore();
+  const shown = useSyncExternalStore(
+    (listener) => routes.subscribe(listener),
+    () => routes.routes,
+  );
+  const host = useRef<HTMLDivElement>(null);
+  const open = shown.some((route) => !route.leaving);
+
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      event.preventDefault();
+      stack.closeTop();
+    };
+    window.addEventListener("keydown", onKey);
+    const stopBack = platform.backButton.listen(() => stack.closeTop());
+    return () => {
+      window.removeEventListener("keydown", onKey);
+      stopBack();
+    };
+  }, [open, platform]);
+
+  useEffect(() => {
+    if (open && host.current) return inertSiblings(host.current);
+  }, [open]);
+
+  return (
+    <div ref={host} data-testid="dialog-host">
+      {shown.map((route) => (
+        <DialogRoute key={route.entry.id} entry={route.entry} leaving={route.leaving} />
+      ))}
+    </div>
+  );
+}
