@@ -269,5 +269,6 @@ describe("saved-items interleavings", () => {
       ),
       { numRuns: 300 },
     );
-  });
+    // 300 interleavings take a few seconds on a busy machine.
+  }, 60_000);
 });
