@@ -4,7 +4,15 @@ import { walkTree } from "../content/guideTree.ts";
 import { checkArticleHtml } from "../content/htmlRules.ts";
 import { Findings, formatProblem } from "../content/problems.ts";
 import { checkTree } from "../content/treeRules.ts";
-import { makeCorpus } from "./corpus.ts";
+import {
+  articleEnd,
+  articleStart,
+  LONG_TOPIC,
+  longArticleTitle,
+  makeCorpus,
+  SHORT_ARTICLE,
+  WIDE_TOPIC,
+} from "./corpus.ts";
 
 function problems(tree: unknown): string[] {
   const f = new Findings();
@@ -57,5 +65,33 @@ describe("makeCorpus", () => {
     const a = JSON.stringify(makeCorpus({ articles: 50, seed: 9 }));
     expect(JSON.stringify(makeCorpus({ articles: 50, seed: 9 }))).toBe(a);
     expect(JSON.stringify(makeCorpus({ articles: 50, seed: 10 }))).not.toBe(a);
+  });
+
+  it("adds a wide level and long articles inside the article count, and still passes the checker", () => {
+    const tree = makeCorpus({
+      articles: 400,
+      seed: 5,
+      wideLevel: 120,
+      longArticles: [30_000, 2_000],
+    });
+    expect(stats(tree).articles).toBe(400);
+    expect(tree.length).toBeLessThanOrEqual(10);
+    expect(problems(tree)).toEqual([]);
+    const wide = tree.find((node) => node.text === WIDE_TOPIC);
+    expect(wide?.items).toHaveLength(120);
+    expect(wide?.items?.every((node) => node.leaf && node.model === "Second")).toBe(true);
+    const long = tree.find((node) => node.text === LONG_TOPIC)?.items ?? [];
+    expect(long.map((node) => node.text).sort()).toEqual(
+      [SHORT_ARTICLE, longArticleTitle(30_000), longArticleTitle(2_000)].sort(),
+    );
+    for (const [chars, node] of [30_000, 2_000].map(
+      (c) => [c, long.find((n) => n.text === longArticleTitle(c))] as const,
+    )) {
+      expect(node?.info.length).toBeGreaterThanOrEqual(chars);
+      expect(node?.info.length).toBeLessThan(chars * 1.2 + 5_000);
+      expect(node?.info.startsWith(`<h4>${articleStart(node.text)}</h4>`)).toBe(true);
+      expect(node?.info.endsWith(`<p>${articleEnd(node.text)}</p>`)).toBe(true);
+    }
+    expect(long.find((n) => n.text === SHORT_ARTICLE)?.info).toMatch(/<img src="data:image\/png/);
   });
 });

@@ -10,7 +10,29 @@ export interface CorpusOptions {
   maxDepth?: number;
   /** Words per article, as [fewest, most]. */
   words?: readonly [number, number];
+  /** Adds a topic "Wide topic" whose one level lists this many articles (counted in `articles`). */
+  wideLevel?: number;
+  /**
+   * Adds a topic "Long articles" holding a short article with a picture and one article of each
+   * of these sizes in characters (all counted in `articles`).
+   */
+  longArticles?: readonly number[];
 }
+
+export const WIDE_TOPIC = "Wide topic";
+export const LONG_TOPIC = "Long articles";
+export const SHORT_ARTICLE = "Short article with a picture";
+
+/** The title of the generated long article of about `chars` characters. */
+export function longArticleTitle(chars: number): string {
+  return chars >= 1e6
+    ? `Long article of ${(chars / 1e6).toFixed(1)} MB`
+    : `Long article of ${Math.round(chars / 1e3)} KB`;
+}
+
+/** The first and last texts of a generated long or short article, to see where it starts and ends. */
+export const articleStart = (title: string) => `Start of ${title}`;
+export const articleEnd = (title: string) => `End of ${title}.`;
 
 /** mulberry32: small, fast and good enough to vary test content. */
 export function seededRandom(seed: number): () => number {
@@ -106,6 +128,18 @@ class Writer {
     }
     return parts.join("\n");
   }
+  /** An article of at least `chars` characters, opening and closing with its own marks. */
+  sized(title: string, chars: number): string {
+    const parts = [`<h4>${articleStart(title)}</h4>`];
+    let size = 0;
+    while (size < chars) {
+      const part = this.article(40);
+      parts.push(part);
+      size += part.length + 1;
+    }
+    parts.push(`<p>${articleEnd(title)}</p>`);
+    return parts.join("\n");
+  }
 }
 
 /** Splits total into `parts` shares of at least 1 each. */
@@ -121,7 +155,11 @@ function split(w: Writer, total: number, parts: number): number[] {
 const MAX_DIRECT = 30;
 
 export function makeCorpus(options: CorpusOptions): GuideNode[] {
-  const total = Math.max(1, Math.floor(options.articles));
+  const wide = Math.max(0, Math.floor(options.wideLevel ?? 0));
+  const long = options.longArticles ?? [];
+  const extraTopics: GuideNode[] = [];
+  const extras = (wide > 0 ? wide : 0) + (options.longArticles ? long.length + 1 : 0);
+  const total = Math.max(1, Math.floor(options.articles) - extras);
   const maxDepth = Math.min(MAX_LEVEL, Math.max(2, options.maxDepth ?? MAX_LEVEL));
   const [fewest, most] = options.words ?? [150, 600];
   const w = new Writer(seededRandom(options.seed ?? 1));
@@ -161,14 +199,42 @@ export function makeCorpus(options: CorpusOptions): GuideNode[] {
     return titled(nodes);
   };
 
-  const topics = Math.min(10, total, Math.max(1, Math.ceil(total / 40)));
-  return titled(
-    split(w, total, topics).map((share, i) => ({
+  if (wide > 0) {
+    const items = titled(Array.from({ length: wide }, () => leaf(2)));
+    extraTopics.push({ model: levelWord(1), text: WIDE_TOPIC, info: "", leaf: false, items });
+  }
+  if (options.longArticles) {
+    const short: GuideNode = {
+      model: levelWord(2),
+      text: SHORT_ARTICLE,
+      info:
+        `<h4>${articleStart(SHORT_ARTICLE)}</h4>\n` +
+        `<p>A picture to tap: <img src="data:image/png;base64,${TINY_PNG}" alt="a dot" width="120" height="120"></p>\n` +
+        `<p>Die Größe der Kraft, ${w.words(30)}.</p>\n${w.article(200)}\n<p>${articleEnd(SHORT_ARTICLE)}</p>`,
+      leaf: true,
+    };
+    const items = long.map((chars) => {
+      const text = longArticleTitle(chars);
+      return { model: levelWord(2), text, info: w.sized(text, chars), leaf: true };
+    });
+    extraTopics.push({
+      model: levelWord(1),
+      text: LONG_TOPIC,
+      info: "",
+      leaf: false,
+      items: titled([short, ...items]),
+    });
+  }
+
+  const topics = Math.min(10 - extraTopics.length, total, Math.max(1, Math.ceil(total / 40)));
+  return titled([
+    ...split(w, total, topics).map((share, i) => ({
       model: levelWord(1),
       text: w.title(),
       info: "",
       leaf: false,
       items: children(2, share, i === 0),
     })),
-  );
+    ...extraTopics,
+  ]);
 }
