@@ -1,4 +1,5 @@
 import type { ScrollHolder } from "../ui/ScrollHolder";
+import { nestedScrollerStyle } from "../ui/SwipeableTabView";
 import { useScrollHolder } from "../ui/useScrollHolder";
 import { Html } from "./htmlrender/html_view";
 import { openImagePopup } from "./ImagePopup";
@@ -21,7 +22,7 @@ export function DetailsArticle({ html, holder, testId = "details-article" }: Det
         minHeight: 0,
         height: "100%",
         overflowY: "auto",
-        overscrollBehavior: "none",
+        ...nestedScrollerStyle("none"),
         background: "#FFFFFF",
       }}
     >

@@ -17,7 +17,7 @@ import { choosePlatform } from "../platform";
 import { AutoSizeText } from "../ui/AutoSizeText";
 import { ErrorBoundary } from "../ui/ErrorBoundary";
 import { StoreProvider, useStore } from "../ui/store";
-import { SwipeableTabView } from "../ui/SwipeableTabView";
+import { SwipeableTabView, useFollowingIndicator } from "../ui/SwipeableTabView";
 import { Categories } from "./Categories";
 import { DetailedImages } from "./DetailedImages";
 import { AppDrawer } from "./drawer";
@@ -93,6 +93,8 @@ export function MyHomePage({ title }: { title: string }) {
     if (drawerOpen) return backButton.listen(() => setDrawerOpen(false));
   }, [drawerOpen, backButton]);
 
+  const { strip, follow } = useFollowingIndicator({ colour: colors.tabIndicator, thickness: 2 });
+
   const select = useCallback((next: number) => {
     setIndex((current) => {
       if (current !== next) dropFocus();
@@ -152,13 +154,15 @@ export function MyHomePage({ title }: { title: string }) {
         }}
       >
         <Tabs
+          ref={strip}
           value={index}
           onChange={(_, next: number) => select(next)}
           variant="scrollable"
           scrollButtons={false}
           aria-label="Sections"
           textColor="inherit"
-          slotProps={{ indicator: { style: { backgroundColor: colors.tabIndicator, height: 2 } } }}
+          // The indicator follows the tab view frame by frame (useFollowingIndicator).
+          slotProps={{ indicator: { style: { display: "none" } } }}
           sx={{ minHeight: 40, height: 40, color: "#FFFFFF", maxWidth: "100%" }}
         >
           {TABS.map((tab) => (
@@ -189,7 +193,12 @@ export function MyHomePage({ title }: { title: string }) {
           ))}
         </Tabs>
       </Box>
-      <SwipeableTabView index={index} onIndexChange={select} panels={panels} />
+      <SwipeableTabView
+        index={index}
+        onIndexChange={select}
+        panels={panels}
+        onPosition={follow}
+      />
     </Box>
   );
 }

@@ -32,6 +32,8 @@ export const theme = createTheme({
           overflow: "hidden",
           background: colors.background,
         },
+        // The page never scrolls, bounces or swipes back as a whole; scrollers inside do.
+        html: { overscrollBehavior: "none" },
         body: { overscrollBehavior: "none", WebkitTapHighlightColor: "transparent" },
       },
     },

@@ -1,9 +1,28 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from "react";
+import { edgeTouchAction, indicatorSpan } from "./tabPosition";
 
 export interface SwipeableTabViewProps {
   index: number;
   onIndexChange: (index: number) => void;
   panels: readonly { key: string; labelledBy: string; content: ReactNode }[];
+  /** Hears the view's offset in panel widths on every frame it moves (1.35: 35 % past panel 2). */
+  onPosition?: (position: number) => void;
+}
+
+/**
+ * How every scroller inside a tab overscrolls: on its own vertical axis only, so that a sideways
+ * swipe starting on it still reaches the tab view. `none` also stops the end-of-list glow.
+ */
+export function nestedScrollerStyle(vertical: "contain" | "none" = "contain"): CSSProperties {
+  return { overscrollBehaviorX: "auto", overscrollBehaviorY: vertical };
 }
 
 const supportsScrollEnd = typeof window !== "undefined" && "onscrollend" in window;
@@ -12,14 +31,21 @@ const supportsScrollEnd = typeof window !== "undefined" && "onscrollend" in wind
  * Side-by-side panels that snap one per width; swiping and the selected index stay in step.
  * Every panel stays mounted; the ones out of view are inert.
  */
-export function SwipeableTabView({ index, onIndexChange, panels }: SwipeableTabViewProps) {
+export function SwipeableTabView({
+  index,
+  onIndexChange,
+  panels,
+  onPosition,
+}: SwipeableTabViewProps) {
   const ref = useRef<HTMLDivElement>(null);
   const indexRef = useRef(index);
   const onChangeRef = useRef(onIndexChange);
+  const onPositionRef = useRef(onPosition);
   const programmatic = useRef(false);
 
   useLayoutEffect(() => {
     onChangeRef.current = onIndexChange;
+    onPositionRef.current = onPosition;
   });
 
   useLayoutEffect(() => {
@@ -58,7 +84,14 @@ export function SwipeableTabView({ index, onIndexChange, panels }: SwipeableTabV
       touching = false;
       releaseSoon();
     };
+    const report = () => {
+      const width = element.clientWidth;
+      if (width > 0) onPositionRef.current?.(element.scrollLeft / width);
+      const action = edgeTouchAction(element.scrollLeft, element.scrollWidth - width);
+      if (element.style.touchAction !== action) element.style.touchAction = action;
+    };
     const onAnyScroll = () => {
+      report();
       if (userDriven) moving = true;
       if (userDriven || programmatic.current) return;
       const left = indexRef.current * element.clientWidth;
@@ -87,6 +120,7 @@ export function SwipeableTabView({ index, onIndexChange, panels }: SwipeableTabV
     // Keep the selected panel in place when the window changes size.
     const observer = new ResizeObserver(() => {
       element.scrollLeft = indexRef.current * element.clientWidth;
+      report();
     });
     observer.observe(element);
     if (supportsScrollEnd) element.addEventListener("scrollend", onScrollEnd);
@@ -125,6 +159,7 @@ export function SwipeableTabView({ index, onIndexChange, panels }: SwipeableTabV
         overflowY: "hidden",
         scrollSnapType: "x mandatory",
         scrollbarWidth: "none",
+        // At the first and last tab a swipe goes no further: never to the browser's back.
         overscrollBehaviorX: "contain",
       }}
     >
@@ -150,4 +185,65 @@ export function SwipeableTabView({ index, onIndexChange, panels }: SwipeableTabV
       ))}
     </div>
   );
+}
+
+/**
+ * A tab strip indicator that follows the tab view's position frame by frame, moving and
+ * stretching between tabs as the finger does, instead of jumping once the view settles.
+ * Give `strip` to the tab strip's root and `follow` to the tab view's `onPosition`.
+ */
+export function useFollowingIndicator(look: { colour: string; thickness: number }): {
+  strip: RefObject<HTMLDivElement | null>;
+  follow: (position: number) => void;
+} {
+  const strip = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLSpanElement | null>(null);
+  const last = useRef(0);
+  const { colour, thickness } = look;
+
+  const follow = useCallback((position: number) => {
+    last.current = position;
+    const list = strip.current?.querySelector('[role="tablist"]');
+    if (!list || !bar.current) return;
+    const tabs = [...list.querySelectorAll<HTMLElement>('[role="tab"]')].map((tab) => ({
+      left: tab.offsetLeft,
+      width: tab.offsetWidth,
+    }));
+    const span = indicatorSpan(tabs, position);
+    if (!span) return;
+    bar.current.style.transform = `translateX(${span.left}px)`;
+    bar.current.style.width = `${span.width}px`;
+  }, []);
+
+  useLayoutEffect(() => {
+    // The strip's scroller holds the tabs; the indicator scrolls with them.
+    const scroller = strip.current?.querySelector('[role="tablist"]')?.parentElement;
+    if (!scroller) return;
+    const element = document.createElement("span");
+    element.dataset.testid = "tab-indicator";
+    element.setAttribute("aria-hidden", "true");
+    Object.assign(element.style, {
+      position: "absolute",
+      left: "0",
+      bottom: "0",
+      height: `${thickness}px`,
+      width: "0",
+      background: colour,
+      pointerEvents: "none",
+      willChange: "transform, width",
+    });
+    scroller.appendChild(element);
+    bar.current = element;
+    follow(last.current);
+    // Tab labels change width when the font arrives.
+    const observer = new ResizeObserver(() => follow(last.current));
+    for (const tab of scroller.querySelectorAll('[role="tab"]')) observer.observe(tab);
+    return () => {
+      observer.disconnect();
+      element.remove();
+      bar.current = null;
+    };
+  }, [colour, thickness, follow]);
+
+  return { strip, follow };
 }

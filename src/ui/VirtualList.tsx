@@ -1,6 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import type { Key, ReactNode } from "react";
 import type { ScrollHolder } from "./ScrollHolder";
+import { nestedScrollerStyle } from "./SwipeableTabView";
 import { useScrollHolder } from "./useScrollHolder";
 
 export interface VirtualListProps {
@@ -49,7 +50,7 @@ export function VirtualList({
         height: "100%",
         overflowY: "auto",
         overflowX: "hidden",
-        overscrollBehavior: "contain",
+        ...nestedScrollerStyle(),
         background: "#FFFFFF",
       }}
     >
