@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { CONTENT_SECURITY_POLICY } from "./src/csp.ts";
 import { bundledAssets } from "./tools/vite-bundled-assets.ts";
+import { contentWatch } from "./tools/vite-content-watch.ts";
 
 // The dev server needs inline scripts for hot reload, so the policy goes into built pages only.
 function contentSecurityPolicy(): Plugin {
@@ -60,6 +61,8 @@ export default defineConfig({
   plugins: [
     react(),
     bundledAssets(process.env.QUORVANE_ASSETS || "assets"),
+    // `npm run dev` rebuilds the bundled guide from content/ on save.
+    process.env.QUORVANE_ASSETS ? [] : contentWatch(),
     contentSecurityPolicy(),
     offline,
   ],

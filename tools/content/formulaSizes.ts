@@ -7,6 +7,8 @@ export interface FormulaRecord {
   /** Shown size in logical pixels. */
   width: number;
   height: number;
+  /** Spoken text for formulas of Markdown articles. */
+  speech?: string;
 }
 
 /** Widest formula shown at full size; wider ones are scaled down to fit a phone's column. */

@@ -1,4 +1,5 @@
-// Turns the authoring folder (content/guide/<Topic>/.../<Title>.html) into the app's topic tree.
+// Turns the authoring folder (content/guide/<Topic>/.../<Title>.html or .md) into the app's
+// topic tree.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 
@@ -28,35 +29,64 @@ export function compareTitles(a: string, b: string): number {
 }
 
 export const ARTICLE_EXTENSION = ".html";
+export const MARKDOWN_EXTENSION = ".md";
+
+/** A Markdown article as read: its node holds the Markdown until the build compiles it. */
+export interface MarkdownSource {
+  node: GuideNode;
+  /** Titles from the top-level topic down to the article. */
+  titles: string[];
+  /** Path relative to the guide folder. */
+  file: string;
+}
 
 export interface ReadResult {
   tree: GuideNode[];
   /** Files that are neither folders nor articles, relative to the guide folder. */
   ignored: string[];
+  markdown: MarkdownSource[];
+  /** Articles written twice, as .html and as .md (relative path without the extension). */
+  twice: string[];
 }
 
-/** Reads a guide folder; every folder is a branch, every <Title>.html an article. */
+/** Reads a guide folder; every folder is a branch, every <Title>.html or .md an article. */
 export function readGuide(dir: string): ReadResult {
   const ignored: string[] = [];
-  const walk = (folder: string, relative: string, level: number): GuideNode[] => {
+  const markdown: MarkdownSource[] = [];
+  const twice: string[] = [];
+  const walk = (
+    folder: string,
+    relative: string,
+    level: number,
+    parents: string[],
+  ): GuideNode[] => {
     const nodes: GuideNode[] = [];
-    for (const name of readdirSync(folder)) {
+    const names = readdirSync(folder);
+    for (const name of names) {
       const path = join(folder, name);
       const title = name.normalize("NFC");
+      const extension = [ARTICLE_EXTENSION, MARKDOWN_EXTENSION].find((e) => name.endsWith(e));
       if (statSync(path).isDirectory()) {
-        const items = walk(path, join(relative, name), level + 1);
+        const items = walk(path, join(relative, name), level + 1, [...parents, title]);
         nodes.push({ model: levelWord(level), text: title, info: "", leaf: false, items });
-      } else if (name.endsWith(ARTICLE_EXTENSION)) {
+      } else if (extension) {
         const info = readFileSync(path, "utf8").trim();
-        const text = title.slice(0, -ARTICLE_EXTENSION.length);
-        nodes.push({ model: levelWord(level), text, info, leaf: true });
+        const text = title.slice(0, -extension.length);
+        const node: GuideNode = { model: levelWord(level), text, info, leaf: true };
+        nodes.push(node);
+        if (extension === MARKDOWN_EXTENSION) {
+          const base = name.slice(0, -extension.length);
+          if (names.includes(base + ARTICLE_EXTENSION)) twice.push(join(relative, base));
+          markdown.push({ node, titles: [...parents, text], file: join(relative, name) });
+        }
       } else {
         ignored.push(join(relative, name));
       }
     }
     return nodes.sort((a, b) => compareTitles(a.text, b.text));
   };
-  return { tree: walk(dir, "", 1), ignored: ignored.sort() };
+  const tree = walk(dir, "", 1, []);
+  return { tree, ignored: ignored.sort(), markdown, twice: twice.sort() };
 }
 
 /** Calls visit for every node, depth first, with the titles from the top down to it. */

@@ -60,6 +60,9 @@ function walk(el: Element, inCell: boolean, where: string, ctx: ArticleContext):
       continue;
     }
     if (name === "h6") ctx.f.warning(where, "<h6> shows as plain text; use h1 to h5 for headings.");
+    if (inCell && name === "table") {
+      ctx.f.error(where, "a table inside a table cell is shown below the table, not in the cell.");
+    }
     if (inCell && BLOCKS.has(name)) {
       ctx.f.warning(
         where,

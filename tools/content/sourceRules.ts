@@ -56,6 +56,19 @@ export interface SourceInput {
 export function checkSources({ root, used, rendered }: SourceInput, f: Findings): void {
   const content = join(root, "content");
   const formulas = readFormulaSources(join(content, "formulas"), f);
+  const guide = join(content, "guide");
+  const built = existsSync(guide) ? buildGuideJson(guide, rendered, { root }) : undefined;
+  const fromMarkdown = new Set<string>();
+  for (const [id, source] of built?.formulas ?? []) {
+    const earlier = formulas.get(id);
+    if (earlier) {
+      f.error(source.file, `the formula id "${id}" is also used in ${earlier.file}.`);
+      continue;
+    }
+    formulas.set(id, source);
+    fromMarkdown.add(id);
+  }
+  for (const p of built?.problems ?? []) f.list.push(p);
   for (const [id, paths] of used) {
     if (!formulas.has(id)) {
       for (const where of paths)
@@ -68,25 +81,27 @@ export function checkSources({ root, used, rendered }: SourceInput, f: Findings)
     }
   }
   for (const [id, { tex, file }] of formulas) {
-    if (!used.has(id)) f.warning(file, `the formula "${id}" is not used by any article.`);
+    const markdown = fromMarkdown.has(id);
+    const command = markdown ? "npm run content:build" : "npm run content:formulas";
+    if (!used.has(id) && !markdown) {
+      f.warning(file, `the formula "${id}" is not used by any article.`);
+    }
     const record = rendered.get(id);
     if (!record) {
-      f.error(file, `the formula "${id}" is not rendered yet; run npm run content:formulas.`);
+      f.error(file, `the formula "${id}" is not rendered yet; run ${command}.`);
     } else if (record.tex !== tex) {
-      f.error(
-        file,
-        `the formula "${id}" changed since it was rendered; run npm run content:formulas.`,
-      );
+      f.error(file, `the formula "${id}" changed since it was rendered; run ${command}.`);
     }
   }
-  const guide = join(content, "guide");
-  const built = join(root, "assets/data/category_data.json");
-  if (existsSync(guide) && existsSync(built)) {
-    const { json, ignored } = buildGuideJson(guide, rendered);
-    for (const file of ignored) {
-      f.warning(`content/guide/${file}`, "the file is not an article (.html) and is left out.");
+  const builtFile = join(root, "assets/data/category_data.json");
+  if (built && existsSync(builtFile)) {
+    for (const file of built.ignored) {
+      f.warning(
+        `content/guide/${file}`,
+        "the file is not an article (.html or .md) and is left out.",
+      );
     }
-    if (json !== readFileSync(built, "utf8")) {
+    if (built.json !== readFileSync(builtFile, "utf8")) {
       f.error(
         "assets/data/category_data.json",
         "the file is out of date with content/guide; run npm run content:build.",
