@@ -26,6 +26,9 @@ export const EVERYTHING: BuildParts = { guide: true, gallery: true };
 export interface BuildReport {
   /** One line on the formulas, when the guide was built. */
   formulas?: string;
+  /** Formula pictures drawn and deleted. */
+  rendered: number;
+  removed: number;
   /** Formulas that could not be rendered, each with its file. */
   failures: string[];
   /** Files whose contents changed, relative to the project. */
@@ -42,10 +45,12 @@ function update(root: string, file: string, text: string, written: string[]): vo
 }
 
 export async function buildContent(root: string, parts = EVERYTHING): Promise<BuildReport> {
-  const report: BuildReport = { failures: [], written: [] };
+  const report: BuildReport = { rendered: 0, removed: 0, failures: [], written: [] };
   if (parts.guide) {
     const render = await renderFormulas(root);
     report.formulas = describeRender(render);
+    report.rendered = render.rendered;
+    report.removed = render.removed;
     report.failures.push(...render.failures);
     const rendered = readRendered(join(root, "tools/math/rendered.json"));
     const { json } = buildGuideJson(join(root, "content/guide"), rendered, { root });

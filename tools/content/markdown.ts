@@ -265,7 +265,7 @@ function reviewInline(
       }
     }
     if (child.type !== "text") continue;
-    const power = /\S\^\S+|\^\S+\^/.exec(child.content);
+    const power = /\S\^[^\s.,;:!?)]+|\^[^\s^]+\^/.exec(child.content);
     if (power) {
       finding(
         env,

@@ -24,6 +24,8 @@ export interface WatchOptions {
   logger: WatchLogger;
   /** Tells open pages to load again. */
   reload(): void;
+  /** Whether to bring the guide up to date at once (default true). */
+  initial?: boolean;
   /** Quiet time after the last change before a rebuild starts, in milliseconds. */
   delay?: number;
 }
@@ -65,8 +67,12 @@ export async function rebuildAfter(
       if (p.severity === "error") logger.error(formatProblem(p));
       else if (here(p.where)) logger.warn(formatProblem(p));
     }
-    const changed = report.written.length > 0 ? report.written.join(", ") : "nothing new";
-    logger.info(`content rebuilt (${changed}); check: ${summary(problems)}`);
+    const changed = [...report.written];
+    const formulas = (n: number) => `${n} formula${n === 1 ? "" : "s"}`;
+    if (report.rendered > 0) changed.push(`${formulas(report.rendered)} rendered`);
+    if (report.removed > 0) changed.push(`${formulas(report.removed)} removed`);
+    if (changed.length === 0) changed.push("nothing new");
+    logger.info(`content rebuilt (${changed.join(", ")}); check: ${summary(problems)}`);
     return true;
   } catch (e) {
     logger.error(`content build failed: ${(e as Error).message}`);
@@ -89,6 +95,10 @@ export function watchContent(options: WatchOptions): { idle(): Promise<void> } {
     });
   };
   watcher.add(`${root}${sep}content`);
+  // Sources may have changed while no server ran.
+  if (options.initial !== false) {
+    running = rebuildAfter(root, ["content/guide/"], logger).then(() => undefined);
+  }
   watcher.on("all", (_event, path) => {
     const file = relative(root, path).split(sep).join("/");
     if (!file.startsWith("content/")) return;

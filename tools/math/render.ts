@@ -12,7 +12,7 @@
 // Markdown formulas also get their spoken text (MathJax's speech rules, ClearSpeak English),
 // which the build uses as alt text where the author wrote none.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
 import { liteAdaptor } from "mathjax-full/js/adaptors/liteAdaptor.js";
@@ -192,6 +192,7 @@ export async function renderFormulas(root: string, force = false): Promise<Rende
   }
   const text = JSON.stringify(manifest, null, 1) + "\n";
   if (!existsSync(manifestPath) || readFileSync(manifestPath, "utf8") !== text) {
+    mkdirSync(dirname(manifestPath), { recursive: true });
     writeFileSync(manifestPath, text);
   }
   return { total: formulas.size, rendered, removed, failures };
