@@ -16,7 +16,7 @@ export const MAX_FORMULA_WIDTH = 340;
 export const FORMULA_MARKER = "/math/render/svg";
 export const FORMULA_ID = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 
-/** What tools/math/render.mjs rendered last: formula id -> TeX and shown size. */
+/** What tools/math/render.ts rendered last: formula id -> TeX, shown size and spoken text. */
 export function readRendered(path: string): Map<string, FormulaRecord> {
   if (!existsSync(path)) return new Map();
   const data = JSON.parse(readFileSync(path, "utf8")) as Record<string, FormulaRecord>;

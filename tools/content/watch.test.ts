@@ -3,7 +3,8 @@ import { EventEmitter } from "node:events";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
+import { contentWatch } from "../vite-content-watch.ts";
 import { buildContent } from "./build.ts";
 import { checkFolder } from "./check.ts";
 import { formulaId } from "./markdown.ts";
@@ -139,5 +140,38 @@ describe("watching content while the dev server runs", () => {
     watcher.emit("all", "change", join(p.root, "src/main.tsx"));
     await watch.idle();
     expect(reloads).toBe(5);
+  }, 60_000);
+
+  it("is wired into the dev server: a saved article makes open pages reload", async () => {
+    const p = project();
+    roots.push(p.root);
+    p.write("Before.\n");
+    await buildContent(p.root);
+    const watcher = new EventEmitter();
+    const sent: unknown[] = [];
+    const logged: string[] = [];
+    const log = (m: string) => logged.push(m);
+    const server = {
+      config: { root: p.root, logger: { info: log, warn: log, error: log } },
+      watcher: Object.assign(watcher, { add: () => watcher }),
+      ws: { send: (message: unknown) => sent.push(message) },
+    };
+    const plugin = contentWatch();
+    expect(plugin.apply).toBe("serve");
+    // Unit test runs switch the watcher off; this one stands for a dev server.
+    vi.stubEnv("VITEST", "");
+    try {
+      const hook = plugin.configureServer as unknown as (s: typeof server) => Promise<void>;
+      await hook(server);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+    p.write("After.\n");
+    watcher.emit("all", "change", p.article);
+    await vi.waitFor(() => expect(sent).toEqual([{ type: "full-reload", path: "*" }]), {
+      timeout: 20_000,
+    });
+    expect(p.built()).toContain("After.");
+    expect(logged.at(-1)).toMatch(/^content rebuilt \(assets\/data\/category_data\.json\)/);
   }, 60_000);
 });
