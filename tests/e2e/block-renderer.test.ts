@@ -1,6 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import fc from "fast-check";
 import { launchBrowser } from "./browser";
+import { pngImage } from "./png";
 import { serveRenderPage, show } from "./render-page";
 
 let browser: Browser;
@@ -14,6 +16,7 @@ beforeAll(async () => {
     hasTouch: true,
     isMobile: true,
   });
+  await page.route("https://img.example/**", (route) => route.fulfill({ status: 404, body: "" }));
   await page.goto(served.url);
 });
 afterAll(async () => {
@@ -137,4 +140,123 @@ describe("block renderer", () => {
     expect(two.y).toBeGreaterThan(one.y);
     expect(rich).toContain("onetwo");
   });
+
+  const wide = `data:image/png;base64,${pngImage(1200, 60, [30, 90, 200]).toString("base64")}`;
+  const longUrl = `https://example.org/${"averyverylongpathsegment".repeat(5)}/end`;
+  it.each([
+    ["a long URL in a paragraph", `<p>See ${longUrl} now</p>`],
+    ["a long word in a table cell", `<table><tr><td>${"w".repeat(90)}</td><td>b</td></tr></table>`],
+    ["a long word in pre", `<pre>${"p".repeat(120)}</pre>`],
+    ["a picture wider than the screen", `<p>before <img src="${wide}"> after</p>`],
+  ])("keeps the page as wide as the screen: %s", async (_name, html) => {
+    await block(html);
+    await page.locator("#block img").or(page.locator("#block span").first()).first().waitFor();
+    await expect.poll(() => page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
+    const right = await page
+      .locator("#block span, #block img")
+      .evaluateAll((els) => Math.max(...els.map((el) => el.getBoundingClientRect().right)));
+    expect(right).toBeLessThanOrEqual(390.5);
+    if (html.includes("<img")) {
+      const box = await page.locator("#block img").boundingBox();
+      expect(box?.width).toBeCloseTo(390, 0);
+      expect(box?.height).toBeCloseTo(60 * (390 / 1200), 0);
+    }
+  });
+
+  it("gives links link semantics only when a tap does something", async () => {
+    const html = '<p><a href="#go">go</a> and <a>no address</a></p>';
+    await block(html, { onLinkTap: undefined });
+    expect(await page.locator("#block [role=link]").count()).toBe(0);
+    const plain = page.locator("#block span", { hasText: /^go$/ }).last();
+    expect(await plain.evaluate((el) => getComputedStyle(el.parentElement as Element).cursor)).toBe(
+      "auto",
+    );
+    await block(html);
+    const link = page.locator("#block").getByRole("link", { name: "go" });
+    expect(await page.locator("#block [role=link]").count()).toBe(1);
+    await link.focus();
+    await page.keyboard.press("Enter");
+    expect(await page.evaluate(() => window.taps.at(-1))).toBe("link:#go");
+  });
+
+  it.each([
+    ["a missing picture", "https://img.example/gone.png"],
+    ["a source it does not load", "ftp://img.example/a.png"],
+    ["data that is no picture", "data:image/png;base64,AAAAAAAA"],
+  ])("reports %s once to onImageError and shows nothing", async (_name, src) => {
+    await page.evaluate(() => (window.imageErrors = []));
+    await block(`<p>a<img src="${src}">b</p>`);
+    await expect.poll(() => page.evaluate(() => window.imageErrors.length)).toBe(1);
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => window.imageErrors)).toEqual([
+      expect.stringMatching(/^block:Error: /),
+    ]);
+    expect(await page.locator("#block img").count()).toBe(0);
+  });
+
+  it("renders random documents in both modes without an error", async () => {
+    const tag = fc.constantFrom(
+      "sub",
+      "sup",
+      "br",
+      "frameset",
+      "noscript",
+      "p",
+      "div",
+      "b",
+      "a",
+      "li",
+      "ol",
+      "table",
+      "tr",
+      "td",
+      "pre",
+      "q",
+      "font",
+      "template",
+      "svg",
+      "math",
+      "img",
+      "select",
+      "h3",
+    );
+    const leaf = fc.constantFrom(
+      "word ",
+      "<br>",
+      "<![CDATA[x]]>",
+      "  ",
+      "\n",
+      "<!-- c -->",
+      "<template>t</template>",
+    );
+    const attribute = fc.constantFrom(
+      "",
+      ' colspan="x"',
+      ' dir="rtl"',
+      ' src="javascript:1"',
+      ' href=""',
+    );
+    const doc = fc.letrec((tie) => ({
+      node: fc.oneof(
+        { depthSize: "small", withCrossShrink: true },
+        leaf,
+        fc
+          .tuple(tag, attribute, fc.array(tie("node"), { maxLength: 4 }))
+          .map(([t, a, kids]) => `<${t}${a}>${(kids as string[]).join("")}</${t}>`),
+      ),
+    })).node as fc.Arbitrary<string>;
+    // Deep sub nesting with breaks is where measuring layouts used to loop.
+    const deep = fc
+      .tuple(fc.integer({ min: 20, max: 120 }), doc)
+      .map(([n, inner]) => `${"<sub>".repeat(n)}x<br>${inner}`);
+    const samples = [
+      "<pre><svg><template>a</template></svg></pre>",
+      ...fc.sample(fc.oneof(doc, deep), { numRuns: 40, seed: 16 }),
+    ];
+    await page.evaluate(() => (window.renderErrors = []));
+    for (const html of samples) {
+      await show(page, { html, modes: ["rich", "block"] });
+    }
+    expect(await page.evaluate(() => window.renderErrors)).toEqual([]);
+  }, 60_000);
 });

@@ -70,6 +70,8 @@ describe("block walk", () => {
     ]);
     expect(markers("<ol><script>x</script><li>a</li><li>b</li></ol>")).toEqual(["2.", "3."]);
     expect(markers("<ul><li>a</li></ul>")).toEqual(["•"]);
+    const long = markers(`<ol>${"<li>i</li>".repeat(5000)}</ol>`);
+    expect([long.length, long[0], long.at(-1)]).toEqual([5000, "1.", "5000."]);
   });
 
   it("shows pre content as its markup, and unsupported elements as an empty box", () => {
@@ -93,7 +95,7 @@ describe("block walk", () => {
       texts(find(nodes, "flow").filter((n) => n.kind === "flow" && n.children.length === 3)),
     ).toEqual(['"', "q", '"']);
     expect(byText["2"]).toMatchObject({ style: { fontSize: 14 * 0.7 } });
-    expect(find(nodes, "script")[0]).toMatchObject({ position: "sub", fontSize: 14 });
+    expect(find(nodes, "script")[0]).toMatchObject({ position: "sub", style: { fontSize: 14 } });
   });
 
   it("gives cells their colspan share, one for anything but a positive whole number", () => {
@@ -128,6 +130,18 @@ describe("block walk", () => {
     const deep = `${"<span>".repeat(3000)}lost${"</span>".repeat(3000)}<p>kept</p>`;
     const texts = JSON.stringify(parseBlocks(deep, options)).match(/"text":"[^"]*"/g);
     expect(texts).toEqual(['"text":"kept"']);
+  });
+
+  it("shows a template inside SVG or MathML in pre as the markup it holds", () => {
+    for (const host of ["svg", "math"]) {
+      const [pre] = find(
+        body(`<pre><${host}><template>t<g>g</g></template></${host}></pre>`),
+        "pre",
+      );
+      expect(pre).toMatchObject({
+        text: `<${host}><template>t<g>g</g></template></${host}>`,
+      });
+    }
   });
 
   it("never throws, whatever the markup", () => {

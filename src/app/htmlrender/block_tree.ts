@@ -34,8 +34,8 @@ export type BlockNode =
   | {
       kind: "script";
       position: "sub" | "sup";
-      text: string;
-      fontSize: number;
+      /** The style of the place, its font size always set: the box is 1.35 of its lines high. */
+      style: TextStyle;
       children: BlockNode[];
     };
 
@@ -149,14 +149,15 @@ function isElement(node: Node): node is Element {
   return node.nodeType === ELEMENT;
 }
 
-/** A br makes an empty line only right after another br, white space aside. */
+/**
+ * A br makes an empty line only right after another br, white space aside. Looks only at the
+ * node before it, so a long run of br stays linear.
+ */
 export function _isNotFirstBreakTag(node: Node): boolean {
   const parent = node.parentNode;
   if (!parent) return false;
-  const index = Array.prototype.indexOf.call(parent.childNodes, node) as number;
-  if (index === 0) return _isNotFirstBreakTag(parent);
-  const previous = parent.childNodes[index - 1];
-  if (!previous) return false;
+  const previous = node.previousSibling;
+  if (!previous) return _isNotFirstBreakTag(parent);
   if (isElement(previous)) return previous.localName === "br";
   if (previous.nodeType === TEXT && (previous.textContent ?? "").trim() === "")
     return _isNotFirstBreakTag(previous);
@@ -191,9 +192,10 @@ function outerMarkup(node: Node): string {
     .join("");
   const open = `<${node.localName}${attrs}>`;
   if (VOID_ELEMENTS.has(node.localName)) return open;
+  // Only an HTML template keeps its content apart; an SVG or MathML one holds it as children.
   const content =
-    node.localName === "template"
-      ? innerMarkup((node as HTMLTemplateElement).content as unknown as Element)
+    node instanceof HTMLTemplateElement
+      ? innerMarkup(node.content as unknown as Element)
       : innerMarkup(node);
   return `${open}${content}</${node.localName}>`;
 }
@@ -213,15 +215,22 @@ class BlockWalk {
     return this.options.blockSpacing ?? 0;
   }
 
-  nodes(nodes: NodeList | Node[], style: TextStyle, depth: number): BlockNode[] {
-    return Array.from(nodes).map((node) => this.node(node, style, depth));
+  nodes(nodes: NodeList, style: TextStyle, depth: number): BlockNode[] {
+    const out: BlockNode[] = [];
+    // Counted on the way, so numbering a long list stays linear.
+    let elementPosition = 0;
+    for (let node: Node | null | undefined = nodes[0]; node; node = node.nextSibling) {
+      out.push(this.node(node, style, depth, isElement(node) ? ++elementPosition : 0));
+    }
+    return out;
   }
 
-  node(node: Node, style: TextStyle, depth = 0): BlockNode {
+  /** `position`: the node's place among its parent's element children, counted from 1. */
+  node(node: Node, style: TextStyle, depth = 0, position = 1): BlockNode {
     if (isElement(node)) {
       if (depth >= MAX_BLOCK_DEPTH) return { kind: "nothing" };
       return SUPPORTED_BLOCK_ELEMENTS.has(node.localName)
-        ? this.element(node, style, depth)
+        ? this.element(node, style, depth, position)
         : { kind: "empty" };
     }
     if (node.nodeType === TEXT) return this.text(node, style);
@@ -235,7 +244,7 @@ class BlockWalk {
     return { kind: "text", text, style, padRight: text.endsWith(" ") };
   }
 
-  private element(el: Element, style: TextStyle, depth: number): BlockNode {
+  private element(el: Element, style: TextStyle, depth: number, position: number): BlockNode {
     const name = el.localName;
     const children = (s: TextStyle = style) => this.nodes(el.childNodes, s, depth + 1);
     const inline = INLINE_STYLES[name];
@@ -334,7 +343,7 @@ class BlockWalk {
       case "br":
         return { kind: "break", height: _isNotFirstBreakTag(el) ? s : 0 };
       case "li":
-        return { kind: "item", marker: this.marker(el), children: children(), style };
+        return { kind: "item", marker: this.marker(el, position), children: children(), style };
       case "img":
         return this.image(el, style);
       case "sub":
@@ -343,8 +352,7 @@ class BlockWalk {
         return {
           kind: "script",
           position: name,
-          text: el.textContent ?? "",
-          fontSize,
+          style: { ...style, fontSize },
           children: children({ ...style, fontSize: 0.7 * fontSize }),
         };
       }
@@ -353,10 +361,10 @@ class BlockWalk {
     }
   }
 
-  private marker(li: Element): string | null {
+  private marker(li: Element, position: number): string | null {
     const parent = li.parentElement;
     if (parent?.localName === "ul") return "•";
-    if (parent?.localName === "ol") return `${Array.from(parent.children).indexOf(li) + 1}.`;
+    if (parent?.localName === "ol") return `${position}.`;
     return null;
   }
 

@@ -32,6 +32,12 @@ const wrapRow: CSSProperties = {
   minWidth: 0,
 };
 
+/**
+ * A word longer than the line breaks instead of widening its box: "anywhere", unlike
+ * "break-word", also lowers the smallest width a flex item may take.
+ */
+const breakAnywhere: CSSProperties = { whiteSpace: "pre-wrap", overflowWrap: "anywhere" };
+
 function boxWidth(ctx: Context): CSSProperties {
   return ctx.width === undefined ? {} : { width: ctx.width, maxWidth: "100%" };
 }
@@ -60,20 +66,24 @@ function render(node: BlockNode, ctx: Context, key: number): ReactNode {
         direction: node.direction,
       };
       const href = node.href;
-      if (href === undefined) {
+      const tap = href !== undefined && href !== null ? ctx.onLinkTap : undefined;
+      if (!tap || href === undefined || href === null) {
         return (
           <span key={key} style={style}>
             {renderAll(node.children, ctx)}
           </span>
         );
       }
+      // Link semantics only where a tap does something.
       return (
         <span
           key={key}
-          role={href === null ? undefined : "link"}
-          style={{ ...style, cursor: href === null ? undefined : "pointer" }}
-          onClick={() => {
-            if (href !== null) ctx.onLinkTap?.(href);
+          role="link"
+          tabIndex={0}
+          style={{ ...style, cursor: "pointer" }}
+          onClick={() => tap(href)}
+          onKeyDown={(event) => {
+            if (event.key === "Enter") tap(href);
           }}
         >
           {renderAll(node.children, ctx)}
@@ -139,7 +149,7 @@ function render(node: BlockNode, ctx: Context, key: number): ReactNode {
         <span
           key={key}
           style={{
-            whiteSpace: "pre-wrap",
+            ...breakAnywhere,
             ...cssOfStyle(node.style),
             paddingRight: node.padRight ? 2 : 0,
           }}
@@ -170,7 +180,7 @@ function render(node: BlockNode, ctx: Context, key: number): ReactNode {
     case "pre":
       return (
         <div key={key} style={{ padding: node.padding, maxWidth: "100%", boxSizing: "border-box" }}>
-          <span style={{ whiteSpace: "pre-wrap", ...cssOfStyle(node.style) }}>{node.text}</span>
+          <span style={{ ...breakAnywhere, ...cssOfStyle(node.style) }}>{node.text}</span>
         </div>
       );
     case "item":
@@ -241,43 +251,39 @@ function BlockImage({
     };
   }, [address, src]);
   if (address === null || failed === address) return null;
-  return <img src={address} alt="" style={{ display: "block", maxWidth: "none" }} />;
+  // Natural size, but never wider than the box it stands in.
+  return (
+    <img
+      src={address}
+      alt=""
+      style={{ display: "block", maxWidth: "100%", height: "auto", minWidth: 0 }}
+    />
+  );
 }
 
-/** Sub- and superscripts: the smaller text pinned to the bottom or top of a box 1.35 lines high. */
+/**
+ * Sub- and superscripts: the smaller text pinned to the bottom or top of a box 1.35 lines of the
+ * surrounding text high. The line is the CSS `lh` unit of the place's font, so nothing is
+ * measured and nothing renders twice.
+ */
 function RaisedText({ node, ctx }: { node: Extract<BlockNode, { kind: "script" }>; ctx: Context }) {
-  const probe = useRef<HTMLSpanElement>(null);
-  const [lineHeight, setLineHeight] = useState(node.fontSize * 1.17);
-  useLayoutEffect(() => {
-    const height = probe.current?.getBoundingClientRect().height;
-    if (height) setLineHeight(height);
-  }, [node.text, node.fontSize]);
+  const { fontFamily, fontSize, fontWeight, fontStyle } = cssOfStyle(node.style);
   return (
-    <span
-      data-script={node.position}
-      style={{ display: "inline-flex", alignItems: "center", position: "relative" }}
-    >
-      <span
-        ref={probe}
-        aria-hidden="true"
-        style={{
-          position: "absolute",
-          visibility: "hidden",
-          whiteSpace: "nowrap",
-          fontSize: node.fontSize,
-          lineHeight: "normal",
-          pointerEvents: "none",
-        }}
-      >
-        {node.text || " "}
-      </span>
+    <span data-script={node.position} style={{ display: "inline-flex", alignItems: "center" }}>
       <span
         data-script-box=""
         style={{
           display: "inline-flex",
           flexDirection: "column",
           justifyContent: node.position === "sub" ? "flex-end" : "flex-start",
-          height: 1.35 * lineHeight,
+          fontFamily,
+          fontSize,
+          fontWeight,
+          fontStyle,
+          lineHeight: "normal",
+          height: "1.35lh",
+          minWidth: 0,
+          maxWidth: "100%",
         }}
       >
         <span style={{ ...wrapRow, display: "inline-flex" }}>{renderAll(node.children, ctx)}</span>

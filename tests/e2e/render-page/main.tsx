@@ -1,8 +1,10 @@
 // A test page that shows one article through both renderers, side by side or alone.
 import "@fontsource/roboto/400.css";
+import "@fontsource/roboto/400-italic.css";
 import "@fontsource/roboto/500.css";
 import "@fontsource/roboto/700.css";
-import { useEffect, useState } from "react";
+import "@fontsource/roboto/700-italic.css";
+import { Component, useEffect, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { Html, type HtmlProps } from "../../../src/app/htmlrender/html_view";
 import { MyProvider } from "../../../src/app/MyProvider";
@@ -20,10 +22,29 @@ declare global {
   interface Window {
     show(options: ShowOptions): void;
     taps: string[];
+    /** What onImageError was told, in order. */
+    imageErrors: string[];
+    /** Errors thrown while rendering, caught per renderer. */
+    renderErrors: string[];
   }
 }
 
 window.taps = [];
+window.imageErrors = [];
+window.renderErrors = [];
+
+class Catch extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown) {
+    window.renderErrors.push(String(error));
+  }
+  override render() {
+    return this.state.failed ? <p>render error</p> : this.props.children;
+  }
+}
 
 function Page() {
   const [shown, setShown] = useState<ShowOptions | null>(null);
@@ -35,13 +56,16 @@ function Page() {
     <div style={{ display: "flex", gap: 8 }}>
       {shown.modes.map((mode) => (
         <section key={mode} id={mode} style={{ flex: 1, minWidth: 0, outline: "1px dashed #ccc" }}>
-          <Html
-            data={shown.html}
-            useRichText={mode === "rich"}
-            onLinkTap={(href) => window.taps.push(`link:${href}`)}
-            onImageTap={(src) => window.taps.push(`image:${src}`)}
-            {...shown.props}
-          />
+          <Catch key={shown.html}>
+            <Html
+              data={shown.html}
+              useRichText={mode === "rich"}
+              onLinkTap={(href) => window.taps.push(`link:${href}`)}
+              onImageTap={(src) => window.taps.push(`image:${src}`)}
+              onImageError={(error) => window.imageErrors.push(`${mode}:${String(error)}`)}
+              {...shown.props}
+            />
+          </Catch>
         </section>
       ))}
     </div>
