@@ -29,6 +29,12 @@ export class ImageCache {
     return entry?.state === "loaded" ? entry.size : undefined;
   }
 
+  /** Records an image that arrived by other means (an <img> on the page), so it counts as loaded. */
+  remember(url: string, size: Size): void {
+    if (this.entries.get(url)?.state !== "pending")
+      this.entries.set(url, { state: "loaded", size });
+  }
+
   load(url: string): Promise<Size> {
     const entry = this.entries.get(url);
     if (entry?.state === "loaded") return Promise.resolve(entry.size);

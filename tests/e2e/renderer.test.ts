@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./browser";
+import { baseUrl, launchBrowser } from "./browser";
 import { pngImage } from "./png";
 import { serveRenderPage, show } from "./render-page";
 
@@ -139,5 +139,95 @@ describe("rich-text renderer in the browser", () => {
     await page.locator("#rich").getByRole("link", { name: "Right" }).tap();
     expect(await page.evaluate(() => window.taps.at(-1))).toBe("link:https://x.example/cell");
     expect(page.url()).toBe(served.url);
+  });
+
+  it("shows nothing for a formula picture that fails to load, not the broken-image frame", async () => {
+    await show(page, {
+      html: '<p>above</p><img src="/math/render/svg/Gone-formula" width="200" height="50"><p>below</p>',
+      modes: ["rich"],
+    });
+    await expect.poll(() => page.locator("#rich img").count()).toBe(0);
+    const above = await page.locator("#rich").getByText("above").boundingBox();
+    const below = await page.locator("#rich").getByText("below").boundingBox();
+    // Only the two paragraphs' own margins lie between them.
+    expect((below?.y ?? 0) - ((above?.y ?? 0) + (above?.height ?? 0))).toBeLessThan(30);
+  });
+
+  it("shows no alt text over a picture that has already arrived when the article reopens", async () => {
+    const article = `<p>x</p><img src="${THUMB}" alt="Cell picture">`;
+    await show(page, { html: article, modes: ["rich"] });
+    await page.locator("#rich img").waitFor({ state: "visible" });
+    await show(page, { html: "<p>another article</p>", modes: ["rich"] });
+    const seen = await page.evaluate(async (html) => {
+      let altSeen = false;
+      const observer = new MutationObserver(() => {
+        if (document.body.textContent?.includes("Cell picture")) altSeen = true;
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      window.show({ html, modes: ["rich"] });
+      await new Promise((done) => setTimeout(done, 300));
+      observer.disconnect();
+      const img = document.querySelector("#rich img");
+      return { altSeen, imageShown: img !== null && img.getBoundingClientRect().height > 0 };
+    }, article);
+    expect(seen).toEqual({ altSeen: false, imageShown: true });
+  });
+
+  it.each([
+    ["a missing picture", MISSING],
+    ["a source it does not load", "ftp://img.example/a.png"],
+    ["data that is no picture", "data:image/png;base64,AAAAAAAA"],
+  ])("reports %s once to onImageError", async (_name, src) => {
+    await page.evaluate(() => (window.imageErrors = []));
+    await show(page, { html: `<p>a</p><img src="${src}"><p>b</p>`, modes: ["rich"] });
+    await expect.poll(() => page.evaluate(() => window.imageErrors.length)).toBe(1);
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => window.imageErrors)).toEqual([
+      expect.stringMatching(/^rich:Error: /),
+    ]);
+    expect(
+      await page.locator("#rich img").evaluateAll((els) => els.map((el) => el.checkVisibility())),
+    ).not.toContain(true);
+  });
+
+  it("never puts a script address into the page, in either renderer", async () => {
+    const vectors = [
+      "javascript:alert(1)",
+      "asset: javascript:alert(1)",
+      "asset:\u0001javascript:alert(1)",
+      "asset:java\tscript:alert(1)",
+      " javascript:alert(1)/math/render/svg/x",
+      "data:text/html;base64,PHNjcmlwdD4=",
+    ];
+    await show(page, {
+      html: vectors.map((src) => `<img src="${src}" alt="v">`).join(""),
+      modes: ["rich", "block"],
+    });
+    const scripted = await page.evaluate(() =>
+      [...document.querySelectorAll("#rich *, #block *")].flatMap((el) =>
+        [...el.attributes]
+          // Read as the URL parser would: blanks and control characters left out.
+          .map((a) => [...a.value].filter((ch) => ch.charCodeAt(0) > 0x20).join(""))
+          .filter((v) => /^(javascript|vbscript|data:text)/i.test(v)),
+      ),
+    );
+    expect(scripted).toEqual([]);
+  });
+
+  it("sets italics in Roboto's own italic faces, which the app precaches", async () => {
+    await show(page, {
+      html: "<p><i>slanted</i> and <b><em>bold slanted</em></b></p>",
+      modes: ["rich"],
+    });
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts]
+        .filter((f) => f.family.includes("Roboto") && f.style === "italic" && f.status === "loaded")
+        .map((f) => f.weight);
+    });
+    expect(new Set(faces)).toEqual(new Set(["400", "700"]));
+    const worker = await (await fetch(new URL("sw.js", baseUrl()))).text();
+    for (const weight of [400, 700])
+      expect(worker).toMatch(new RegExp(`roboto-latin-${weight}-italic[^"]*\\.woff2`));
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { classifyImageSource, networkImageAddress } from "./image_source";
+import { classifyImageSource, isSafeImageAddress, networkImageAddress } from "./image_source";
 
 describe("networkImageAddress", () => {
   it.each([
@@ -31,6 +31,20 @@ describe("networkImageAddress", () => {
   });
 });
 
+describe("isSafeImageAddress", () => {
+  it.each([
+    ["https://a.example/p.png", true],
+    ["data:image/png;base64,QUJD", true],
+    ["assets/img/a.png", true],
+    ["capacitor://localhost/assets/img/a.png", true],
+    [" javascript:alert(1)", false],
+    ["JavaScript:alert(1)", false],
+    ["vbscript:x", false],
+  ])("%s: %s", (address, safe) => {
+    expect(isSafeImageAddress(address, "https://app.example/")).toBe(safe);
+  });
+});
+
 describe("classifyImageSource", () => {
   it.each([
     [
@@ -41,6 +55,11 @@ describe("classifyImageSource", () => {
     ["asset:assets/img/a.png", { kind: "asset", assetName: "assets/img/a.png" }],
     ["asset:https://evil.example/a.png", { kind: "asset", assetName: undefined }],
     ["asset://evil.example/a.png", { kind: "asset", assetName: undefined }],
+    // Read as the URL parser reads it: leading blanks and inner tabs or newlines drop out.
+    ["asset: javascript:alert(1)", { kind: "asset", assetName: undefined }],
+    ["asset:\u0001javascript:alert(1)", { kind: "asset", assetName: undefined }],
+    ["asset:java\tscr\nipt:alert(1)", { kind: "asset", assetName: undefined }],
+    ["asset: \t//evil.example/a.png", { kind: "asset", assetName: undefined }],
     [
       "https://m.example/api/math/render/svg/0a1b2c",
       { kind: "formula", assetName: "assets/img/mathrender/0a1b2c.png" },

@@ -81,7 +81,27 @@ export function isWebAddress(address: string): boolean {
   }
 }
 
-/** A relative path inside the bundle: no scheme, not protocol-relative. */
+/**
+ * A relative path inside the bundle: no scheme, not protocol-relative. Judged as the URL parser
+ * reads it, which drops leading spaces and control characters and every tab and newline, so
+ * " javascript:…" or "java\tscript:…" cannot pass as a path.
+ */
 export function isBundlePath(name: string): boolean {
-  return name.length > 0 && !/^[A-Za-z][A-Za-z0-9+.-]*:/.test(name) && !/^[/\\]{2}/.test(name);
+  // eslint-disable-next-line no-control-regex
+  const read = name.replace(/^[\u0000-\u0020]+/, "").replace(/[\t\n\r]/g, "");
+  return read.length > 0 && !/^[A-Za-z][A-Za-z0-9+.-]*:/.test(read) && !/^[/\\]{2}/.test(read);
+}
+
+/**
+ * The last word on what may stand in an <img> src: each kind of source is already limited to web
+ * addresses, data images or bundle paths, and whatever the asset resolver makes of a path must
+ * still never be a script address.
+ */
+export function isSafeImageAddress(address: string, base: string): boolean {
+  try {
+    const { protocol } = new URL(address, base);
+    return protocol !== "javascript:" && protocol !== "vbscript:";
+  } catch {
+    return false;
+  }
 }

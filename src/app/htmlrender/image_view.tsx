@@ -1,6 +1,7 @@
 import { useState } from "react";
+import { imageCache } from "../../ui/imageCache";
 import type { ImageTapHandler } from "./html_options";
-import type { ImageSource } from "./image_source";
+import { isSafeImageAddress, type ImageSource } from "./image_source";
 import type { ImageBlock } from "./render_model";
 import { TextBlockBox } from "./rich_text_paragraph";
 
@@ -12,6 +13,13 @@ export function displayAddress(
   source: ImageSource,
   resolveAsset: AssetResolver,
 ): string | undefined {
+  const address = sourceAddress(source, resolveAsset);
+  return address !== undefined && isSafeImageAddress(address, document.baseURI)
+    ? address
+    : undefined;
+}
+
+function sourceAddress(source: ImageSource, resolveAsset: AssetResolver): string | undefined {
   switch (source.kind) {
     case "memory":
       return source.dataUrl;
@@ -28,7 +36,8 @@ export function advanceAddress(
   source: ImageSource,
   resolveAsset: AssetResolver,
 ): string | undefined {
-  return source.kind === "network" ? source.cacheAddress : displayAddress(source, resolveAsset);
+  if (source.kind !== "network") return displayAddress(source, resolveAsset);
+  return source.cacheAddress;
 }
 
 export interface ArticleImageProps {
@@ -37,15 +46,22 @@ export interface ArticleImageProps {
   onImageTap?: ImageTapHandler;
 }
 
-/** An inline image: its alt text stands in until a frame is ready, then the image. */
+/**
+ * An inline image: its alt text stands in until a frame is ready, then the image. A picture the
+ * image cache already holds is ready from the first frame, so reopening an article shows no alt
+ * text over it; one that fails shows its alt text or nothing, never the browser's broken frame.
+ */
 export function ArticleImage({ block, resolveAsset, onImageTap }: ArticleImageProps) {
   const address = displayAddress(block.source, resolveAsset);
   const [loadedAddress, setLoadedAddress] = useState<string>();
-  const ready = address !== undefined && loadedAddress === address;
+  const [failedAddress, setFailedAddress] = useState<string>();
+  const cached = address !== undefined && imageCache.loaded(address) !== undefined;
+  const ready = address !== undefined && (loadedAddress === address || cached);
+  const failed = address !== undefined && failedAddress === address;
   const { kind } = block.source;
   const showAlt = block.alt !== undefined && kind !== "memory" && !ready;
   // A formula picture with no alt text is shown as it loads, like any plain asset image.
-  const visible = ready || (kind === "formula" && block.alt === undefined);
+  const visible = ready || (kind === "formula" && block.alt === undefined && !failed);
   const tap = onImageTap && (() => onImageTap(block.src, block.vid));
   return (
     <>
@@ -76,7 +92,7 @@ export function ArticleImage({ block, resolveAsset, onImageTap }: ArticleImagePr
           />
         </div>
       )}
-      {address !== undefined && (
+      {address !== undefined && !failed && (
         <div
           data-article-image=""
           onClick={tap}
@@ -92,8 +108,13 @@ export function ArticleImage({ block, resolveAsset, onImageTap }: ArticleImagePr
             alt=""
             aria-hidden="true"
             draggable={false}
-            decoding="async"
-            onLoad={() => setLoadedAddress(address)}
+            decoding={ready ? "auto" : "async"}
+            onLoad={(event) => {
+              const { naturalWidth: width, naturalHeight: height } = event.currentTarget;
+              imageCache.remember(address, { width, height });
+              setLoadedAddress(address);
+            }}
+            onError={() => setFailedAddress(address)}
             style={{
               display: "block",
               width: block.width === undefined ? undefined : `${block.width}px`,

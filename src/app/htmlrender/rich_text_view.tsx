@@ -51,9 +51,16 @@ function useAdvanceLoading(
     for (const block of blocks) {
       if (block.kind !== "image") continue;
       const address = advanceAddress(block.source, resolveAsset);
-      if (address === undefined) continue;
+      if (address === undefined) {
+        // Nothing the app may load: reported like a failed load, shown like one.
+        const error = new Error(`Unsupported image source: ${block.src.slice(0, 40)}`);
+        queueMicrotask(() => {
+          if (live) onErrorRef.current?.(error, error.stack);
+        });
+        continue;
+      }
       imageCache.load(address).catch((error: unknown) => {
-        if (live) onErrorRef.current?.(error);
+        if (live) onErrorRef.current?.(error, error instanceof Error ? error.stack : undefined);
       });
     }
     return () => {
