@@ -72,7 +72,7 @@ export function ImagePopup({ imageUrl }: { imageUrl: string }) {
   const size = cached ?? (arrived?.address === address ? arrived.size : undefined);
   if (!size) {
     return (
-      <Box sx={{ width: 50, height: 50, flex: "none" }}>
+      <Box sx={{ width: 50, height: 50, flex: "none", alignSelf: "center" }}>
         <Spinner />
       </Box>
     );

@@ -107,6 +107,8 @@ function DialogRoute({ entry, leaving }: { entry: DialogEntry<ReactNode>; leavin
           inset: 0,
           zIndex: 1300,
           pointerEvents: leaving ? "none" : "auto",
+          // Fingers anywhere on a dialog never pan or zoom the page; the zoom view handles its own.
+          touchAction: "none",
         }}
       >
         <div

@@ -193,12 +193,7 @@ export function MyHomePage({ title }: { title: string }) {
           ))}
         </Tabs>
       </Box>
-      <SwipeableTabView
-        index={index}
-        onIndexChange={select}
-        panels={panels}
-        onPosition={follow}
-      />
+      <SwipeableTabView index={index} onIndexChange={select} panels={panels} onPosition={follow} />
     </Box>
   );
 }

@@ -1,62 +1,24 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  type PointerEvent as ReactPointerEvent,
-  type RefObject,
-} from "react";
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { AnimationController } from "./AnimationController";
+import { initialGesture, zoomGesture, type GestureEvent, type Geometry } from "./zoomGesture";
 import {
   IDENTITY,
-  clampTranslation,
   containedSize,
-  distance,
   easeOut,
   interpolate,
-  midpoint,
-  pinchState,
-  restingState,
   sameState,
   transformOf,
-  zoomAbout,
-  REST_MAX_SCALE,
-  REST_MIN_SCALE,
-  clamp,
   type Point,
   type Size,
   type ZoomState,
 } from "./zoomMath";
 
 const SETTLE_MS = 200;
-const DOUBLE_TAP_MS = 300;
-const TAP_SLOP = 10;
-const DOUBLE_TAP_SLOP = 40;
 
 export interface ZoomableImageProps {
   src: string;
   /** Known natural size (for example from the image cache), so the box has its height at once. */
   naturalSize?: Size;
-}
-
-function paint(
-  zoom: RefObject<ZoomState>,
-  image: RefObject<HTMLImageElement | null>,
-  state: ZoomState,
-): void {
-  zoom.current = state;
-  if (image.current) image.current.style.transform = transformOf(state);
-}
-
-interface Gesture {
-  start: ZoomState;
-  /** Pinch: the two fingers' starting distance and midpoint. */
-  startDistance: number;
-  startMid: Point;
-  /** Pan: where the finger started. */
-  startPoint: Point;
-  pinched: boolean;
-  moved: boolean;
-  downTime: number;
 }
 
 /**
@@ -69,27 +31,53 @@ export function ZoomableImage({ src, naturalSize }: ZoomableImageProps) {
   const imageRef = useRef<HTMLImageElement>(null);
   const [natural, setNatural] = useState<Size | undefined>(naturalSize);
   const [failed, setFailed] = useState(false);
-  const zoom = useRef<ZoomState>(IDENTITY);
-  const pointers = useRef(new Map<number, Point>());
-  const gesture = useRef<Gesture | null>(null);
-  const lastTap = useRef<{ time: number; point: Point } | null>(null);
+  const gesture = useRef(initialGesture);
   const [settle] = useState(() => new AnimationController(SETTLE_MS));
   const run = useRef<{ from: ZoomState; target: ZoomState } | null>(null);
+
+  const paint = (zoom: ZoomState) => {
+    if (imageRef.current) imageRef.current.style.transform = transformOf(zoom);
+  };
+
+  const stopSettling = () => {
+    settle.stop();
+    run.current = null;
+  };
+
+  const animateTo = (target: ZoomState) => {
+    stopSettling();
+    const from = gesture.current.zoom;
+    if (sameState(from, target)) {
+      dispatch({ type: "painted", zoom: target });
+      return;
+    }
+    settle.set(0);
+    run.current = { from, target };
+    void settle.forward();
+  };
+
+  const dispatch = (event: GestureEvent) => {
+    const step = zoomGesture(gesture.current, event);
+    const changed = step.state.zoom !== gesture.current.zoom;
+    gesture.current = step.state;
+    if (changed) paint(step.state.zoom);
+    if (step.settleTo) animateTo(step.settleTo);
+  };
 
   useEffect(() => {
     const off = settle.addListener((t) => {
       const current = run.current;
-      if (current) paint(zoom, imageRef, interpolate(current.from, current.target, easeOut(t)));
+      if (current)
+        dispatch({ type: "painted", zoom: interpolate(current.from, current.target, easeOut(t)) });
     });
     return () => {
       off();
       settle.dispose();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- dispatch reads refs only
   }, [settle]);
 
-  const apply = (state: ZoomState) => paint(zoom, imageRef, state);
-
-  const measure = (): { box: Size; content: Size; centre: Point } => {
+  const measure = (): Geometry => {
     const el = boxRef.current;
     const box = { width: el?.clientWidth ?? 0, height: el?.clientHeight ?? 0 };
     const content = natural ? containedSize(natural, box) : box;
@@ -106,95 +94,27 @@ export function ZoomableImage({ src, naturalSize }: ZoomableImageProps) {
     return { x: (event.clientX - rect.left) * fx, y: (event.clientY - rect.top) * fy };
   };
 
-  const animateTo = (target: ZoomState) => {
-    settle.stop();
-    run.current = null;
-    if (sameState(zoom.current, target)) {
-      apply(target);
-      return;
-    }
-    settle.set(0);
-    run.current = { from: zoom.current, target };
-    void settle.forward();
-  };
-
-  const beginGesture = (now: number) => {
-    const points = [...pointers.current.values()];
-    const [a, b] = points;
-    const previous = gesture.current;
-    gesture.current = {
-      start: zoom.current,
-      startDistance: a && b ? distance(a, b) : 0,
-      startMid: a && b ? midpoint(a, b) : (a ?? { x: 0, y: 0 }),
-      startPoint: a ?? { x: 0, y: 0 },
-      pinched: (previous?.pinched ?? false) || points.length > 1,
-      moved: (previous?.moved ?? false) || points.length > 1,
-      downTime: previous?.downTime ?? now,
-    };
-  };
-
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (event.pointerType === "mouse" && event.button !== 0) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    settle.stop();
-    run.current = null;
-    pointers.current.set(event.pointerId, local(event));
-    if (pointers.current.size === 1) gesture.current = null;
-    beginGesture(event.timeStamp);
+    stopSettling();
+    dispatch({ type: "down", id: event.pointerId, point: local(event), time: event.timeStamp });
   };
 
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (!pointers.current.has(event.pointerId)) return;
-    pointers.current.set(event.pointerId, local(event));
-    const g = gesture.current;
-    if (!g) return;
-    const [a, b] = [...pointers.current.values()];
-    const { box, content, centre } = measure();
-    if (a && b) {
-      apply(
-        pinchState(g.start, g.startDistance, g.startMid, distance(a, b), midpoint(a, b), centre),
-      );
-      return;
-    }
-    if (!a) return;
-    const dx = a.x - g.startPoint.x;
-    const dy = a.y - g.startPoint.y;
-    if (!g.moved && Math.hypot(dx, dy) > TAP_SLOP) g.moved = true;
-    if (!g.moved) return;
-    const next = { scale: g.start.scale, x: g.start.x + dx, y: g.start.y + dy };
-    apply(clampTranslation(next, content, box));
+    dispatch({ type: "move", id: event.pointerId, point: local(event), geometry: measure() });
   };
 
   const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (!pointers.current.has(event.pointerId)) return;
-    const point = pointers.current.get(event.pointerId) ?? local(event);
-    pointers.current.delete(event.pointerId);
-    const g = gesture.current;
-    if (pointers.current.size > 0) {
-      // One finger of a pinch lifted: the other goes on panning from here.
-      beginGesture(event.timeStamp);
-      return;
-    }
-    gesture.current = null;
-    const { box, content, centre } = measure();
-    if (g && !g.moved && event.type === "pointerup") {
-      const tap = { time: event.timeStamp, point };
-      const before = lastTap.current;
-      if (
-        before &&
-        tap.time - before.time <= DOUBLE_TAP_MS &&
-        distance(tap.point, before.point) <= DOUBLE_TAP_SLOP
-      ) {
-        lastTap.current = null;
-        animateTo(IDENTITY);
-        return;
-      }
-      lastTap.current = tap;
-      return;
-    }
-    lastTap.current = null;
-    const focus = g?.pinched ? g.startMid : point;
-    animateTo(restingState(zoom.current, focus, centre, content, box));
+    const known = gesture.current.pointers.find(([id]) => id === event.pointerId);
+    dispatch({
+      type: "up",
+      id: event.pointerId,
+      point: known?.[1] ?? local(event),
+      time: event.timeStamp,
+      cancelled: event.type !== "pointerup",
+      geometry: measure(),
+    });
   };
 
   useEffect(() => {
@@ -202,17 +122,8 @@ export function ZoomableImage({ src, naturalSize }: ZoomableImageProps) {
     if (!el) return;
     const onWheel = (event: WheelEvent) => {
       event.preventDefault();
-      settle.stop();
-      run.current = null;
-      const { box, content, centre } = measure();
-      const state = zoom.current;
-      const scale = clamp(
-        state.scale * Math.exp(-event.deltaY * 0.002),
-        REST_MIN_SCALE,
-        REST_MAX_SCALE,
-      );
-      const at = local(event);
-      apply(clampTranslation(zoomAbout(state, scale, at, at, centre), content, box));
+      stopSettling();
+      dispatch({ type: "wheel", point: local(event), deltaY: event.deltaY, geometry: measure() });
     };
     el.addEventListener("wheel", onWheel, { passive: false });
     return () => el.removeEventListener("wheel", onWheel);

@@ -111,6 +111,13 @@ describe("Pinch to Zoom popup", () => {
     expect(
       await page.getByTestId("dialog-card").evaluate((el) => (el as HTMLElement).offsetWidth),
     ).toBe(280);
+    // Centred on the card once it stands still.
+    await expect
+      .poll(() => page.getByTestId("dialog-card").evaluate((el) => getComputedStyle(el).transform))
+      .toBe("matrix(1, 0, 0, 1, 0, 0)");
+    const card = await page.getByTestId("dialog-card").boundingBox();
+    const ring = await spinner.boundingBox();
+    expect(ring && card && ring.x + ring.width / 2 - (card.x + card.width / 2)).toBeCloseTo(0, 0);
     await page.getByRole("button", { name: "Close" }).tap();
     await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
     await page.context().close();

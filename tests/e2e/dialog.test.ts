@@ -199,6 +199,12 @@ describe("zoom view", () => {
     await expect.poll(() => scaleOf(page)).toBeCloseTo(6, 5);
     await touch(session, "touchEnd", []);
     await expect.poll(() => scaleOf(page)).toBeCloseTo(5, 5);
+    // The pinch was made about the picture's centre, and it comes to rest centred there.
+    const shift = await page
+      .getByTestId("zoom-content")
+      .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform));
+    expect(Math.abs(shift.e)).toBeLessThan(1);
+    expect(Math.abs(shift.f)).toBeLessThan(1);
 
     const box = await page.getByTestId("zoom-view").boundingBox();
     if (!box) throw new Error("no zoom view");
@@ -235,6 +241,34 @@ describe("zoom view", () => {
       await touch(session, "touchMove", [{ x: box.x + 200 - i * 10, y }]);
     await touch(session, "touchEnd", []);
     expect(await translateX()).toBeCloseTo(start - 50, 0);
+    await page.context().close();
+  });
+
+  it.each([
+    ["the title", (page: Page) => page.getByText(CAPTION, { exact: true }).last()],
+    ["the Close button", (page: Page) => page.getByRole("button", { name: "Close" })],
+    ["the blurred backdrop", (page: Page) => page.getByTestId("dialog-backdrop")],
+  ])("a pinch on %s never zooms the page", async (_, where) => {
+    const page = await openDialog();
+    await expect
+      .poll(() => page.getByTestId("dialog-card").evaluate((el) => getComputedStyle(el).transform))
+      .toBe("matrix(1, 0, 0, 1, 0, 0)");
+    const box = await where(page).boundingBox();
+    if (!box) throw new Error("nothing to pinch");
+    // On the full-screen backdrop: near its top, above the card.
+    const cy = Math.min(box.y + box.height / 2, box.y + 60);
+    const cx = box.x + box.width / 2;
+    const session = await page.context().newCDPSession(page);
+    const at = (d: number) => [
+      { x: cx - d / 2, y: cy },
+      { x: cx + d / 2, y: cy },
+    ];
+    await touch(session, "touchStart", at(20));
+    for (let i = 1; i <= 10; i++) await touch(session, "touchMove", at(20 + i * 25));
+    await touch(session, "touchEnd", []);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
+    expect(await scaleOf(page)).toBe(1);
     await page.context().close();
   });
 
