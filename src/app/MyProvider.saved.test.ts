@@ -230,6 +230,7 @@ describe("saved-items interleavings", () => {
             read: s.scheduleFunction((name: string) => real.read(name)),
             write: s.scheduleFunction((name: string, text: string) => real.write(name, text)),
             rename: s.scheduleFunction((from: string, to: string) => real.rename(from, to)),
+            recover: (name: string) => real.recover(name),
           };
           const store = new MyProvider(platform);
           let model: string[] = ["A"];

@@ -1,13 +1,14 @@
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Capacitor } from "@capacitor/core";
-import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
+import { Directory, Filesystem } from "@capacitor/filesystem";
 import { Share } from "@capacitor/share";
 import { nativeBackButton } from "./backButton";
+import { sideFileDocuments, type RawFiles } from "./sideFileDocuments";
 import { webAssets } from "./webAssets";
+import { singleWindow } from "./windows";
 import {
   hasLaunchableScheme,
-  type DocumentsDirectory,
   type PackageInfoService,
   type Platform,
   type PlatformIdentity,
@@ -15,48 +16,53 @@ import {
   type UrlLauncher,
 } from "./types";
 
-/** The app's private data directory; a write goes to a side file first and is renamed over. */
-export const nativeDocuments = {
-  location: "app data directory",
+const inData = (path: string) => ({ path, directory: Directory.Data });
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * Files in the app's private data directory, moved as bytes (base64 over the bridge) so that the
+ * app's own strict decoder, not the plugin's, decides what is UTF-8.
+ */
+export const nativeFiles = {
   async exists(name: string): Promise<boolean> {
     try {
-      await Filesystem.stat({ path: name, directory: Directory.Data });
+      await Filesystem.stat(inData(name));
       return true;
     } catch {
       return false;
     }
   },
-  async read(name: string): Promise<string> {
-    const result = await Filesystem.readFile({
-      path: name,
-      directory: Directory.Data,
-      encoding: Encoding.UTF8,
-    });
-    if (typeof result.data !== "string") throw new TypeError(`"${name}" did not read as text`);
-    return result.data;
+  async readBytes(name: string): Promise<Uint8Array> {
+    const { data } = await Filesystem.readFile(inData(name));
+    return typeof data === "string" ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
   },
-  async write(name: string, text: string): Promise<void> {
-    const side = `${name}.new`;
-    await Filesystem.writeFile({
-      path: side,
-      data: text,
-      directory: Directory.Data,
-      encoding: Encoding.UTF8,
-    });
-    const move = { from: side, to: name, directory: Directory.Data, toDirectory: Directory.Data };
-    try {
-      await Filesystem.rename(move);
-    } catch {
-      // Some platforms refuse to rename over an existing file.
-      await Filesystem.deleteFile({ path: name, directory: Directory.Data }).catch(() => undefined);
-      await Filesystem.rename(move);
-    }
+  async writeBytes(name: string, bytes: Uint8Array): Promise<void> {
+    await Filesystem.writeFile({ ...inData(name), data: toBase64(bytes) });
   },
   async rename(from: string, to: string): Promise<void> {
-    if (await nativeDocuments.exists(to)) throw new Error(`Cannot rename to "${to}": it exists`);
     await Filesystem.rename({ from, to, directory: Directory.Data, toDirectory: Directory.Data });
   },
-} satisfies DocumentsDirectory;
+  async remove(name: string): Promise<void> {
+    await Filesystem.deleteFile(inData(name));
+  },
+} satisfies RawFiles;
+
+/** The app's private data directory; a write goes to a side file first and is renamed over. */
+export const nativeDocuments = sideFileDocuments(nativeFiles, "app data directory");
 
 export const nativeLauncher = {
   async canLaunch(url: string): Promise<boolean> {
@@ -89,6 +95,8 @@ export function capacitorPlatform(): Platform {
   return {
     assets: webAssets,
     documents: nativeDocuments,
+    // One process, one WebView.
+    windows: singleWindow,
     launcher: nativeLauncher,
     share: nativeShare,
     packageInfo: nativePackageInfo,

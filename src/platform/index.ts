@@ -4,6 +4,7 @@ import { capacitorPlatform } from "./capacitor";
 import type { Platform } from "./types";
 import { webAssets } from "./webAssets";
 import { webDocuments } from "./webDocuments";
+import { browserWindows } from "./windows";
 import { webIdentity, webLauncher, webPackageInfo, webShare } from "./webServices";
 
 /** Picks the native services inside the Android or iOS shell and the browser's elsewhere. */
@@ -12,6 +13,7 @@ export function choosePlatform(): Platform {
   return {
     assets: webAssets,
     documents: webDocuments(),
+    windows: browserWindows(),
     launcher: webLauncher,
     share: webShare,
     packageInfo: webPackageInfo,

@@ -1,5 +1,7 @@
-import type { Platform, ShareOutcome } from "./types";
+import type { RawFiles } from "./sideFileDocuments";
+import type { Platform, ShareOutcome, WindowCoordination } from "./types";
 import { hasLaunchableScheme } from "./types";
+import { singleWindow } from "./windows";
 
 export interface MemoryPlatformOptions {
   assets?: Record<string, string>;
@@ -15,6 +17,8 @@ export interface MemoryPlatformOptions {
   documentsFail?: boolean;
   /** Files whose bytes are not valid UTF-8: reading them fails. */
   undecodable?: string[];
+  /** The other windows this one shares its files with; alone by default. */
+  windows?: WindowCoordination;
 }
 
 export interface MemoryPlatform extends Platform {
@@ -82,7 +86,11 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
         files.delete(from);
         if (undecodable.delete(from)) undecodable.add(to);
       },
+      async recover() {
+        await failing();
+      },
     },
+    windows: options.windows ?? singleWindow,
     launcher: {
       async canLaunch(url) {
         return (options.canLaunch ?? hasLaunchableScheme)(url);
@@ -115,4 +123,122 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       },
     },
   } satisfies MemoryPlatform;
+}
+
+/**
+ * Windows of one app in one test: a task runs only while no other window runs one under the same
+ * name, in the order asked for, and announcements reach every other window through `deliver`.
+ */
+export function createMemoryWindows(
+  deliver: (hear: () => void) => void = (hear) => queueMicrotask(hear),
+): { open(): WindowCoordination } {
+  const tails = new Map<string, Promise<unknown>>();
+  const listeners = new Map<string, Set<{ owner: object; handler: () => void }>>();
+  return {
+    open() {
+      const owner = {};
+      return {
+        exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
+          const run = (tails.get(name) ?? Promise.resolve()).then(task, task);
+          tails.set(
+            name,
+            run.catch(() => undefined),
+          );
+          return run;
+        },
+        announce(topic) {
+          for (const { owner: other, handler } of listeners.get(topic) ?? []) {
+            if (other !== owner) deliver(handler);
+          }
+        },
+        listen(topic, handler) {
+          const entry = { owner, handler };
+          const set = listeners.get(topic) ?? new Set();
+          listeners.set(topic, set);
+          set.add(entry);
+          return () => set.delete(entry);
+        },
+      };
+    },
+  };
+}
+
+/** A window's view of a shared in-memory disk; it can be made to crash part way through a write. */
+export interface MemoryDiskView extends RawFiles {
+  /**
+   * After `steps` more changes to the disk, the next change does not happen (a write leaves only
+   * its first `cut` bytes) and the window is gone: all it asks from then on fails.
+   */
+  crashAfter(steps: number, cut: number): void;
+  readonly gone: boolean;
+}
+
+export interface MemoryDisk {
+  files: Map<string, Uint8Array>;
+  view(): MemoryDiskView;
+}
+
+/** Plain files in memory, shared by every view; renaming over a file may be refused, as on some phones. */
+export function createMemoryDisk(options: { refuseRenameOver?: boolean } = {}): MemoryDisk {
+  const files = new Map<string, Uint8Array>();
+  return {
+    files,
+    view() {
+      let crash: { steps: number; cut: number } | undefined;
+      let gone = false;
+      const alive = async () => {
+        if (gone) throw new Error("the window is gone");
+      };
+      const change = async (bytes?: { name: string; data: Uint8Array }) => {
+        await alive();
+        if (!crash) return;
+        if (crash.steps > 0) {
+          crash.steps -= 1;
+          return;
+        }
+        gone = true;
+        if (bytes) files.set(bytes.name, bytes.data.slice(0, crash.cut));
+        throw new Error("the window is gone");
+      };
+      const found = (name: string) => {
+        const data = files.get(name);
+        if (!data) throw new Error(`Cannot open file "${name}": not found`);
+        return data;
+      };
+      return {
+        get gone() {
+          return gone;
+        },
+        crashAfter(steps, cut) {
+          crash = { steps, cut };
+        },
+        async exists(name) {
+          await alive();
+          return files.has(name);
+        },
+        async readBytes(name) {
+          await alive();
+          return found(name).slice();
+        },
+        async writeBytes(name, data) {
+          await change({ name, data });
+          files.set(name, data.slice());
+        },
+        async rename(from, to) {
+          await alive();
+          const data = found(from);
+          if (files.has(to) && options.refuseRenameOver) throw new Error(`"${to}" exists`);
+          await change();
+          files.set(to, data);
+          files.delete(from);
+        },
+        async remove(name) {
+          await alive();
+          found(name);
+          await change();
+          files.delete(name);
+        },
+      };
+    },
+  };
 }

@@ -17,6 +17,21 @@ export interface DocumentsDirectory {
   write(name: string, text: string): Promise<void>;
   /** Gives a file another name, bytes untouched; fails when the target exists. */
   rename(from: string, to: string): Promise<void>;
+  /**
+   * Finishes or undoes a write that a crash cut short. Called once before a file is first used,
+   * while no other window of the app writes it.
+   */
+  recover(name: string): Promise<void>;
+}
+
+/** How the app's windows (browser tabs, restored WebViews) take turns with their shared files. */
+export interface WindowCoordination {
+  /** Runs the task while no other window runs one under the same name. */
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T>;
+  /** Tells the other windows that the topic changed. */
+  announce(topic: string): void;
+  /** Hears the other windows' announcements; returns the function that stops. */
+  listen(topic: string, handler: () => void): () => void;
 }
 
 export interface UrlLauncher {
@@ -53,6 +68,7 @@ export interface BackButton {
 export interface Platform {
   assets: AssetBundle;
   documents: DocumentsDirectory;
+  windows: WindowCoordination;
   launcher: UrlLauncher;
   share: ShareSheet;
   packageInfo: PackageInfoService;

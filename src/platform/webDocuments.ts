@@ -61,6 +61,8 @@ export const opfsDocuments = {
     await stream.close();
     await root.removeEntry(from);
   },
+  // A writable stream's swap file never replaces the file unless it was closed.
+  recover: async () => undefined,
 } satisfies DocumentsDirectory;
 
 const DB_NAME = "quorvane-documents";
@@ -133,6 +135,8 @@ export const indexedDbDocuments = {
       return request;
     });
   },
+  // Every change is one transaction.
+  recover: async () => undefined,
 } satisfies DocumentsDirectory;
 
 export function webDocuments(): DocumentsDirectory {
