@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseUrl, launchBrowser, openPhonePage } from "./browser";
 import { articleTitle, branchTitle, treeFixtures } from "./categories-fixture";
+import { panel, rowTexts, showTab } from "./search-fixture";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,15 +26,50 @@ const savedFile = (page: Page) =>
 const header = (page: Page) => page.getByRole("toolbar", { name: "Categories" });
 const heart = (page: Page) => header(page).getByRole("button", { name: "Save article" });
 
-async function openArticle(page: Page): Promise<void> {
+/** Opens the level-3 article `index` of the fixture tree. */
+async function openArticle(page: Page, index = 0): Promise<void> {
   const tap = async (screen: string, name: string) => {
     await page.getByTestId(screen).getByRole("button", { name, exact: true }).tap();
     await page.waitForTimeout(260);
   };
   await tap("screen-1", "Apple");
   await tap("screen-2", branchTitle(2));
-  await tap("screen-3", articleTitle(3, 0));
+  await tap("screen-3", articleTitle(3, index));
 }
+
+/** Replaces a file of the app's storage with these bytes. */
+const writeRaw = (page: Page, name: string, bytes: number[]) =>
+  page.evaluate(
+    async ([file, data]) => {
+      const root = await navigator.storage.getDirectory();
+      const handle = await root.getFileHandle(file, { create: true });
+      const stream = await (
+        handle as unknown as {
+          createWritable(): Promise<{
+            write(b: Uint8Array): Promise<void>;
+            close(): Promise<void>;
+          }>;
+        }
+      ).createWritable();
+      await stream.write(new Uint8Array(data));
+      await stream.close();
+    },
+    [name, bytes] as const,
+  );
+
+const readRaw = (page: Page, name: string) =>
+  page.evaluate(async (file) => {
+    const root = await navigator.storage.getDirectory();
+    const found = await (await root.getFileHandle(file)).getFile();
+    return [...new Uint8Array(await found.arrayBuffer())];
+  }, name);
+
+const savedPaths = async (page: Page) =>
+  (
+    JSON.parse((await savedFile(page)) ?? "null") as { dataList: { path: string }[] } | null
+  )?.dataList.map((entry) => entry.path);
+
+const pathOf = (index: number) => `Apple > ${branchTitle(2)} > ${articleTitle(3, index)}`;
 
 describe("saved-items file", () => {
   it("writes exactly the initial content on first start", async () => {
@@ -46,27 +82,10 @@ describe("saved-items file", () => {
     const { page, context } = await openPhonePage(browser, { fixtures: treeFixtures() });
     await expect.poll(() => savedFile(page)).not.toBeNull();
     const damaged = [0x7b, 0xff, 0xfe, 0x7d];
-    await page.evaluate(async (bytes) => {
-      const root = await navigator.storage.getDirectory();
-      const handle = await root.getFileHandle("saveddata3.json");
-      const stream = await (
-        handle as unknown as {
-          createWritable(): Promise<{
-            write(b: Uint8Array): Promise<void>;
-            close(): Promise<void>;
-          }>;
-        }
-      ).createWritable();
-      await stream.write(new Uint8Array(bytes));
-      await stream.close();
-    }, damaged);
+    await writeRaw(page, "saveddata3.json", damaged);
     await page.reload();
     await expect.poll(() => savedFile(page)).toBe('{"dataList":[]}');
-    const kept = await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const file = await (await root.getFileHandle("saveddata3.damaged-1.json")).getFile();
-      return [...new Uint8Array(await file.arrayBuffer())];
-    });
+    const kept = await readRaw(page, "saveddata3.damaged-1.json");
     expect(kept).toEqual(damaged);
     await openArticle(page);
     await heart(page).tap();
@@ -99,6 +118,81 @@ describe("saved-items file", () => {
     await heart(page).tap();
     expect(await heart(page).getAttribute("aria-pressed")).toBe("false");
     await expect.poll(() => savedFile(page)).toBe('{"dataList":[]}');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("starts from a cut-off file with every complete entry before the cut, the bytes kept aside", async () => {
+    const { page, context, errors } = await openPhonePage(browser, { fixtures: treeFixtures() });
+    await expect.poll(() => savedFile(page)).not.toBeNull();
+    const entry = (i: number) => JSON.stringify({ path: pathOf(i), info: `<p>saved ${i} ü</p>` });
+    const whole = `{"dataList": [${[0, 1, 2].map(entry).join(", ")}]}`;
+    const cut = [...Buffer.from(whole.slice(0, whole.length - 30))];
+    await writeRaw(page, "saveddata3.json", cut);
+    await page.reload();
+    await showTab(page, "Saved");
+    await expect
+      .poll(() => rowTexts(page, "Saved"))
+      .toEqual([0, 1].map((i) => `${articleTitle(3, i)} | Apple > ${branchTitle(2)}`));
+    expect(await readRaw(page, "saveddata3.damaged-1.json")).toEqual(cut);
+    await expect.poll(() => savedPaths(page)).toEqual([pathOf(0), pathOf(1)]);
+    await panel(page, "Saved")
+      .getByRole("button", { name: articleTitle(3, 1), exact: true })
+      .tap();
+    await expect.poll(() => panel(page, "Saved").getByText("saved 1 ü").isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("keeps every save and removal of two pages that take turns, and each page shows the other's", async () => {
+    const {
+      page: one,
+      context,
+      errors,
+    } = await openPhonePage(browser, {
+      fixtures: treeFixtures(),
+    });
+    const two = await context.newPage();
+    two.on("pageerror", (error) => errors.push(error));
+    await two.goto(baseUrl());
+    await expect.poll(() => savedFile(one)).toBe('{"dataList": []}');
+    // Page two opens its article before page one saves anything.
+    await openArticle(two, 1);
+    // A page in the background draws no frames: the page being used comes to the front.
+    await one.bringToFront();
+    await openArticle(one, 0);
+
+    await heart(one).tap();
+    await expect.poll(() => savedPaths(one)).toEqual([pathOf(0)]);
+    await two.bringToFront();
+    await heart(two).tap();
+    await expect.poll(() => savedPaths(one)).toEqual([pathOf(0), pathOf(1)]);
+    await one.bringToFront();
+    await showTab(one, "Saved");
+    await expect
+      .poll(() => rowTexts(one, "Saved"))
+      .toEqual([0, 1].map((i) => `${articleTitle(3, i)} | Apple > ${branchTitle(2)}`));
+
+    await two.bringToFront();
+    await heart(two).tap();
+    await expect.poll(() => savedPaths(two)).toEqual([pathOf(0)]);
+    await expect
+      .poll(() => rowTexts(one, "Saved"))
+      .toEqual([`${articleTitle(3, 0)} | Apple > ${branchTitle(2)}`]);
+    await showTab(two, "Saved");
+    await one.bringToFront();
+    await expect
+      .poll(() => rowTexts(two, "Saved"))
+      .toEqual([`${articleTitle(3, 0)} | Apple > ${branchTitle(2)}`]);
+
+    await showTab(one, "Categories");
+    expect(await heart(one).getAttribute("aria-pressed")).toBe("true");
+    await heart(one).tap();
+    await expect.poll(() => savedFile(two)).toBe('{"dataList":[]}');
+    await two.bringToFront();
+    await expect.poll(() => panel(two, "Saved").getByText("No Saved Items").isVisible()).toBe(true);
+    await showTab(two, "Categories");
+    expect(await heart(two).getAttribute("aria-pressed")).toBe("false");
     expect(errors).toEqual([]);
     await context.close();
   });
