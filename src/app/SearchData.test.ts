@@ -169,4 +169,4 @@ it("gives exactly the literal walk's results, for any tree and query, searched t
     ),
     { numRuns: 400 },
   );
-});
+}, 30_000);

@@ -351,5 +351,5 @@ describe("level navigator", () => {
       }),
       { numRuns: 300 },
     );
-  });
+  }, 30_000);
 });

@@ -1,12 +1,13 @@
 import { spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { preview, type PreviewServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openPhonePage } from "./browser";
+import { baseUrl, launchBrowser, openPhonePage } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -119,6 +120,58 @@ describe("offline", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+});
+
+describe("a failed first install", () => {
+  let proxy: Server | undefined;
+  afterAll(() => proxy?.close());
+
+  it("is tried again in the same visit while the app works online, and then the app opens offline", async () => {
+    // The app's server, except that one precached file fails the first time it is asked for.
+    let asked = 0;
+    proxy = createServer((request, response) => {
+      const path = request.url ?? "/";
+      // Only the worker asks for the page under this name.
+      if (path.startsWith("/index.html") && ++asked === 1) {
+        response.writeHead(503).end();
+        return;
+      }
+      fetch(new URL(path, baseUrl())).then(
+        async (upstream) => {
+          const headers = [...upstream.headers].filter(
+            ([name]) => !["content-encoding", "content-length", "transfer-encoding"].includes(name),
+          );
+          response.writeHead(upstream.status, Object.fromEntries(headers));
+          response.end(Buffer.from(await upstream.arrayBuffer()));
+        },
+        () => response.writeHead(502).end(),
+      );
+    });
+    await new Promise<void>((resolve) => proxy?.listen(0, "127.0.0.1", resolve));
+    const port = (proxy.address() as AddressInfo).port;
+
+    const { page, context, errors } = await openPhonePage(browser, {
+      serviceWorkers: "allow",
+      noGoto: true,
+    });
+    const logged: string[] = [];
+    page.on("console", (message) => logged.push(message.text()));
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await expect.poll(() => asked, { timeout: 15_000 }).toBeGreaterThan(0);
+    // Online, the app is fully usable meanwhile.
+    await page.getByTestId("screen-1").getByRole("button").first().tap();
+    await page.getByTestId("screen-2").getByRole("button").first().waitFor();
+    const activeWorker = () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state);
+    await expect.poll(activeWorker, { timeout: 90_000, interval: 500 }).toBe("activated");
+    expect(logged.some((text) => text.includes("install failed, trying again"))).toBe(true);
+    expect(asked).toBe(2);
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId("screen-1").getByRole("button").first().waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 150_000);
 });
 
 describe("a new build", () => {
