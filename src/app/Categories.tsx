@@ -1,8 +1,16 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { ErrorText } from "../ui/ErrorText";
 import { ScrollHolder } from "../ui/ScrollHolder";
 import { Spinner } from "../ui/Spinner";
-import { useStore } from "../ui/store";
+import { useStore, useStoreInstance } from "../ui/store";
 import { _loadData, type CategoryData } from "./CategoryData";
 import { CategoriesHeader, HEADER_HEIGHT } from "./CategoryHeader";
 import { topColor } from "./categoryColors";
@@ -16,7 +24,7 @@ export const CATEGORY_DATA = "assets/data/category_data.json";
 
 /** The Categories tab: the tree loads once, then the level navigator stays for good. */
 export function Categories() {
-  const store = useStore();
+  const store = useStoreInstance();
   return (
     <div
       style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FFFFFF" }}
@@ -39,8 +47,10 @@ function DataBuilder({ path, store }: { path: string; store: MyProvider }) {
   const [load, setLoad] = useState<LoadState>({ kind: "loading" });
   const newest = useRef(0);
   const loaded = load.kind === "loaded";
-  // Every rebuild before the tree has loaded tries again; only the newest read counts.
-  const rebuild = store.version;
+  // Every rebuild before the tree has loaded tries again; only the newest read counts. Once it
+  // has loaded, notifications no longer concern this view: the navigator's parts subscribe
+  // to what they show.
+  const rebuild = useStore((s) => (loaded ? -1 : s.version));
   useEffect(() => {
     if (loaded) return;
     const id = ++newest.current;
@@ -76,6 +86,11 @@ function Dot({ color }: { color: string }) {
   );
 }
 
+const topLead = (_: CategoryData, index: number) => <Dot color={topColor(index)} />;
+const topTitle = (node: CategoryData) => (
+  <div style={{ fontSize: 20, paddingLeft: 16, color: "rgba(0, 0, 0, 0.87)" }}>{node.text}</div>
+);
+
 /** The top-level list, sorted once in place when the navigator is built. */
 export function categoryTopList(
   list: readonly CategoryData[],
@@ -83,22 +98,36 @@ export function categoryTopList(
   slideNextModel: SlideNextModel,
   holder: ScrollHolder,
 ): ReactNode {
+  return <TopList list={list} store={store} slideNextModel={slideNextModel} holder={holder} />;
+}
+
+const TopList = memo(function TopList({
+  list,
+  store,
+  slideNextModel,
+  holder,
+}: {
+  list: readonly CategoryData[];
+  store: MyProvider;
+  slideNextModel: SlideNextModel;
+  holder: ScrollHolder;
+}) {
+  const onTap = useCallback(
+    (node: CategoryData) => slideNextModel(node, store),
+    [slideNextModel, store],
+  );
   return (
     <CategoryRows
       label="Level 1"
       nodes={list}
       holder={holder}
       estimateHeight={60}
-      lead={(_, index) => <Dot color={topColor(index)} />}
-      title={(node) => (
-        <div style={{ fontSize: 20, paddingLeft: 16, color: "rgba(0, 0, 0, 0.87)" }}>
-          {node.text}
-        </div>
-      )}
-      onTap={(node) => slideNextModel(node, store)}
+      lead={topLead}
+      title={topTitle}
+      onTap={onTap}
     />
   );
-}
+});
 
 /** Screen one never moves; the others sit one width to the right until they slide in. */
 function placeScreens(nav: LevelNavigator, screens: readonly (HTMLDivElement | null)[]): void {

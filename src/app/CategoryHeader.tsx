@@ -4,7 +4,7 @@ import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
 import IconButton from "@mui/material/IconButton";
 import { useReducer, type ReactNode } from "react";
 import { AutoSizeText } from "../ui/AutoSizeText";
-import { useStore } from "../ui/store";
+import { sameItems, useStore, useStoreInstance } from "../ui/store";
 import type { MyProvider } from "./MyProvider";
 import { colors } from "./theme";
 
@@ -42,7 +42,9 @@ export function CategoriesHeader({
 }: {
   slidePrevModel: (store: MyProvider) => void;
 }) {
-  const store = useStore();
+  const store = useStoreInstance();
+  // What the bar shows; it is drawn again only when one of these changes.
+  useStore(headerInputs, sameItems);
   // Leaving a level does not notify the store; the header rebuilds itself after its own taps.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
@@ -63,6 +65,14 @@ export function CategoriesHeader({
 
   return listHeader(store, back, toggleSaved);
 }
+
+const headerInputs = (store: MyProvider) =>
+  [
+    store.pHeaderText,
+    store.pShowBackButton,
+    store.pShowFavouriteButton,
+    store.isPathSaved(store.pCurrentPath),
+  ] as const;
 
 /** The bar itself, drawn from the store as it stands. */
 export function listHeader(

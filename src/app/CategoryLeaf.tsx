@@ -1,13 +1,14 @@
-import { useStore } from "../ui/store";
+import { useStore, useStoreInstance } from "../ui/store";
 import { DetailsArticle } from "./DetailsArticle";
 
 /** The article view of the category browser: the open article, in its own scroll holder. */
 export function CategoryLeaf() {
-  const store = useStore();
+  const html = useStore((s) => s.pLeafInfo);
+  const { pScrollControllerLeaf } = useStoreInstance();
   return (
     <DetailsArticle
-      html={store.pLeafInfo}
-      holder={store.pScrollControllerLeaf}
+      html={html}
+      holder={pScrollControllerLeaf}
       testId="category-leaf"
     />
   );

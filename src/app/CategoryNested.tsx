@@ -1,5 +1,5 @@
-import type { ReactNode } from "react";
-import { useStore } from "../ui/store";
+import { useCallback, type ReactNode } from "react";
+import { useStore, useStoreInstance } from "../ui/store";
 import type { CategoryData } from "./CategoryData";
 import { itemColor } from "./categoryColors";
 import { tapEntry } from "./categoryNavigation";
@@ -43,10 +43,15 @@ export function CategoryNested({
   listModel: number;
   slideNextModel: SlideNextModel;
 }) {
-  const store = useStore();
-  const nodes = listModel === 1 ? NO_ENTRIES : store.categoryDataAt(listModel);
-  return categoryList(nodes, store, listModel, slideNextModel);
+  // Only this level's list is read: a step elsewhere leaves this screen as it was drawn.
+  const nodes = useStore((s) => (listModel === 1 ? NO_ENTRIES : s.categoryDataAt(listModel)));
+  return categoryList(nodes, useStoreInstance(), listModel, slideNextModel);
 }
+
+const nestedLead = (node: CategoryData) => <Badge title={node.text ?? ""} />;
+const nestedTitle = (node: CategoryData) => (
+  <div style={{ fontSize: 18, padding: "0 20px", color: "rgba(0, 0, 0, 0.87)" }}>{node.text}</div>
+);
 
 /** The level's entries, each with its initial-letter badge. */
 export function categoryList(
@@ -56,18 +61,34 @@ export function categoryList(
   slideNextModel: SlideNextModel,
 ): ReactNode {
   return (
+    <NestedList list={list} store={store} listModel={listModel} slideNextModel={slideNextModel} />
+  );
+}
+
+function NestedList({
+  list,
+  store,
+  listModel,
+  slideNextModel,
+}: {
+  list: readonly CategoryData[];
+  store: MyProvider;
+  listModel: number;
+  slideNextModel: SlideNextModel;
+}) {
+  const onTap = useCallback(
+    (node: CategoryData) => tapEntry(node, store, slideNextModel),
+    [store, slideNextModel],
+  );
+  return (
     <CategoryRows
       label={`Level ${listModel}`}
       nodes={list}
       holder={store.scrollControllerAt(listModel)}
       estimateHeight={60}
-      lead={(node) => <Badge title={node.text ?? ""} />}
-      title={(node) => (
-        <div style={{ fontSize: 18, padding: "0 20px", color: "rgba(0, 0, 0, 0.87)" }}>
-          {node.text}
-        </div>
-      )}
-      onTap={(node) => tapEntry(node, store, slideNextModel)}
+      lead={nestedLead}
+      title={nestedTitle}
+      onTap={onTap}
     />
   );
 }

@@ -1,18 +1,22 @@
 import ArrowForwardIosIcon from "@mui/icons-material/ArrowForwardIos";
-import ListItemButton from "@mui/material/ListItemButton";
-import type { ReactNode } from "react";
+import { memo, useCallback, type ReactNode } from "react";
+import styles from "../ui/rows.module.css";
 import type { ScrollHolder } from "../ui/ScrollHolder";
-import { usePressed } from "../ui/usePressed";
+import { buttonKeys, pressHandlers } from "../ui/usePressed";
 import { VirtualList } from "../ui/VirtualList";
 import type { CategoryData } from "./CategoryData";
-import { colors } from "./theme";
 
 export interface CategoryRowsProps {
   nodes: readonly CategoryData[];
   holder: ScrollHolder;
-  /** What sits before the title: a dot or a badge. */
+  /**
+   * What sits before the title: a dot or a badge. Pass a function that lives as long as the
+   * list (a module-level one, or memoised), so that rows whose node did not change are reused.
+   */
   lead: (node: CategoryData, index: number) => ReactNode;
+  /** The title's view; the same rule as `lead`. */
   title: (node: CategoryData) => ReactNode;
+  /** The same rule as `lead`. */
   onTap: (node: CategoryData) => void;
   estimateHeight: number;
   label: string;
@@ -28,73 +32,70 @@ export function CategoryRows({
   estimateHeight,
   label,
 }: CategoryRowsProps) {
+  const renderRow = useCallback(
+    (index: number) => {
+      const node = nodes[index];
+      if (!node) return null;
+      return (
+        <CategoryRow
+          node={node}
+          index={index}
+          lead={lead}
+          title={title}
+          onTap={onTap}
+          minHeight={estimateHeight}
+        />
+      );
+    },
+    [nodes, lead, title, onTap, estimateHeight],
+  );
   return (
     <VirtualList
       count={nodes.length}
       estimateSize={estimateHeight}
       holder={holder}
       label={label}
-      renderRow={(index) => {
-        const node = nodes[index];
-        if (!node) return null;
-        return (
-          <CategoryRow
-            node={node}
-            lead={lead(node, index)}
-            title={title(node)}
-            onTap={onTap}
-            minHeight={estimateHeight}
-          />
-        );
-      }}
+      renderRow={renderRow}
     />
   );
 }
 
-function CategoryRow({
+const ARROW = <ArrowForwardIosIcon fontSize="inherit" />;
+
+interface CategoryRowProps {
+  node: CategoryData;
+  index: number;
+  lead: (node: CategoryData, index: number) => ReactNode;
+  title: (node: CategoryData) => ReactNode;
+  onTap: (node: CategoryData) => void;
+  minHeight: number;
+}
+
+/** One entry, drawn again only when its node, place or handlers change. */
+const CategoryRow = memo(function CategoryRow({
   node,
+  index,
   lead,
   title,
   onTap,
   minHeight,
-}: {
-  node: CategoryData;
-  lead: ReactNode;
-  title: ReactNode;
-  onTap: (node: CategoryData) => void;
-  minHeight: number;
-}) {
-  const [pressed, pressHandlers] = usePressed();
+}: CategoryRowProps) {
   return (
-    <ListItemButton
+    <div
+      role="button"
+      tabIndex={0}
+      className={styles.category}
       aria-label={node.text ?? ""}
       onClick={() => onTap(node)}
+      {...buttonKeys}
       {...pressHandlers}
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        minHeight,
-        px: 2,
-        py: 1,
-        borderBottom: `1px solid ${colors.rowLine}`,
-        backgroundColor: pressed ? colors.rowPressed : undefined,
-        "&:active, &.Mui-focusVisible:active": { backgroundColor: colors.rowPressed },
-        "& .MuiTouchRipple-child": { backgroundColor: colors.rowPressed },
-      }}
+      style={{ minHeight }}
     >
-      {lead}
-      <div style={{ flex: 1, minWidth: 0, maxWidth: "90%", overflowWrap: "anywhere" }}>{title}</div>
-      <div
-        aria-hidden
-        style={{
-          width: "10%",
-          flexShrink: 0,
-          display: "flex",
-          justifyContent: "flex-end",
-        }}
-      >
-        <ArrowForwardIosIcon sx={{ fontSize: 18, color: "rgba(0, 0, 0, 0.54)" }} />
+      {lead(node, index)}
+      <div className={styles.categoryTitle}>{title(node)}</div>
+      <div aria-hidden className={styles.categoryArrow}>
+        {ARROW}
       </div>
-    </ListItemButton>
+    </div>
   );
-}
+});

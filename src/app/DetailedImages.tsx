@@ -1,20 +1,17 @@
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
-import { useEffect, useState } from "react";
+import { memo, useCallback, useEffect, useState } from "react";
+import styles from "../ui/rows.module.css";
 import { ErrorText } from "../ui/ErrorText";
 import { Spinner } from "../ui/Spinner";
-import { useStore } from "../ui/store";
-import { usePressed } from "../ui/usePressed";
+import { useStore, useStoreInstance } from "../ui/store";
+import { pressHandlers } from "../ui/usePressed";
 import { VirtualList } from "../ui/VirtualList";
 import { ZoomableImage } from "../ui/ZoomableImage";
 import { DetailedImagesData, loadDetailedImages } from "./DetailedImagesData";
 import { imagePopupView } from "./ImagePopup";
 import { showDialog } from "./dialogHost";
 import { CloseAction, NAlertDialog } from "./NDialog";
-import { colors } from "./theme";
 
-const BADGE_COLOUR = "#69F0AE";
-const { rowPressed: PRESSED_COLOUR, rowLine: ROW_BORDER } = colors;
 
 /** Opens a gallery image in the zoomable dialog, titled with its caption. */
 export function showImageDialog(imageRoot: string, imageUrl: string): Promise<void> {
@@ -30,12 +27,13 @@ export function showImageDialog(imageRoot: string, imageUrl: string): Promise<vo
 
 /** The Detail Images tab: the gallery index, loaded once, as numbered rows. */
 export function DetailedImages() {
-  const store = useStore();
-  const { version, platform } = store;
+  const { platform } = useStoreInstance();
   const [list, setList] = useState<readonly DetailedImagesData[] | null>(null);
+  // Until a load succeeds, every notification tries again; after that none concerns this tab.
+  const version = useStore((s) => (list ? -1 : s.version));
   const [failure, setFailure] = useState<{ version: number; error: unknown } | null>(null);
 
-  // Until a load succeeds, every rebuild starts a new one; only the newest counts.
+  // Only the newest load counts.
   useEffect(() => {
     if (list) return;
     let live = true;
@@ -66,7 +64,20 @@ export function DetailedImages() {
 }
 
 function GalleryList({ items }: { items: readonly DetailedImagesData[] }) {
-  const { platform } = useStore();
+  const { platform } = useStoreInstance();
+  const open = useCallback(
+    (item: DetailedImagesData) =>
+      void showImageDialog(item.imageRoot, platform.assets.imageUrl(item.assetKey)),
+    [platform],
+  );
+  const renderRow = useCallback(
+    (index: number) => {
+      const item = items[index];
+      if (!item) return null;
+      return <GalleryRow number={index + 1} item={item} onTap={open} />;
+    },
+    [items, open],
+  );
   return (
     <VirtualList
       count={items.length}
@@ -74,90 +85,40 @@ function GalleryList({ items }: { items: readonly DetailedImagesData[] }) {
       overscan={4}
       testId="gallery-list"
       label="Detail Images"
-      renderRow={(index) => {
-        const item = items[index];
-        if (!item) return null;
-        return (
-          <GalleryRow
-            number={index + 1}
-            caption={item.imageRoot}
-            onTap={() =>
-              void showImageDialog(item.imageRoot, platform.assets.imageUrl(item.assetKey))
-            }
-          />
-        );
-      }}
+      renderRow={renderRow}
     />
   );
 }
 
-function GalleryRow({
+/** One numbered entry, drawn again only when its item or place changes. */
+const GalleryRow = memo(function GalleryRow({
   number,
-  caption,
+  item,
   onTap,
 }: {
   number: number;
-  caption: string;
-  onTap: () => void;
+  item: DetailedImagesData;
+  onTap: (item: DetailedImagesData) => void;
 }) {
-  const [pressed, pressHandlers] = usePressed();
+  const caption = item.imageRoot;
   return (
-    <ButtonBase
-      onClick={onTap}
+    <button
+      type="button"
+      className={styles.gallery}
+      onClick={() => onTap(item)}
       {...pressHandlers}
       aria-label={caption}
-      sx={{
-        display: "block",
-        width: "100%",
-        textAlign: "left",
-        bgcolor: pressed ? PRESSED_COLOUR : "background.default",
-      }}
     >
-      <Box
-        sx={{
-          p: "16px",
-          borderBottom: `1px solid ${ROW_BORDER}`,
-          background: "transparent",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "flex-start",
-          overflow: "hidden",
-        }}
-      >
-        <Box sx={{ flex: "0 1 auto", minWidth: 0, display: "flex", alignItems: "center" }}>
-          <Box
-            data-testid="gallery-badge"
-            sx={{
-              flex: "none",
-              width: 40,
-              height: 40,
-              borderRadius: "50%",
-              overflow: "hidden",
-              background: BADGE_COLOUR,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              fontSize: 16,
-              color: "text.primary",
-            }}
-          >
+      <div className={styles.galleryBody}>
+        <div className={styles.galleryLead}>
+          <div data-testid="gallery-badge" className={styles.galleryBadge}>
             {number}
-          </Box>
-          <Box
-            data-testid="gallery-caption"
-            sx={{
-              flex: "none",
-              width: "80vw",
-              px: "20px",
-              fontSize: 18,
-              color: "text.primary",
-              overflowWrap: "break-word",
-            }}
-          >
+          </div>
+          <div data-testid="gallery-caption" className={styles.galleryCaption}>
             {caption}
-          </Box>
-        </Box>
-      </Box>
-    </ButtonBase>
+          </div>
+        </div>
+      </div>
+    </button>
   );
-}
+});

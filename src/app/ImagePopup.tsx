@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import { useEffect, useState, type ReactNode } from "react";
 import { imageCache } from "../ui/imageCache";
 import { Spinner } from "../ui/Spinner";
-import { useStore } from "../ui/store";
+import { useStoreInstance } from "../ui/store";
 import { ZoomableImage } from "../ui/ZoomableImage";
 import type { Size } from "../ui/zoomMath";
 import { popupImageSource } from "./imagePopupSource";
@@ -42,7 +42,7 @@ export function imagePopupView(zoomView: ReactNode): ReactNode {
 
 /** The popup's content: a spinner until the image's first frame, then the zoom view. */
 export function ImagePopup({ imageUrl }: { imageUrl: string }) {
-  const { platform } = useStore();
+  const { platform } = useStoreInstance();
   const source = popupImageSource(imageUrl);
   const address =
     source.kind === "asset"

@@ -1,14 +1,14 @@
 import DeleteIcon from "@mui/icons-material/Delete";
 import FavoriteIcon from "@mui/icons-material/Favorite";
 import IconButton from "@mui/material/IconButton";
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { ArrowList, type ArrowListRow } from "../ui/ArrowList";
 import { DetailsSlider } from "../ui/DetailsSlider";
 import { HeaderBar, headerIcon } from "../ui/HeaderBar";
 import { PanelMessage } from "../ui/PanelMessage";
 import { ScrollHolder } from "../ui/ScrollHolder";
 import { SlidingDetails } from "../ui/SlidingDetails";
-import { useStore } from "../ui/store";
+import { useStore, useStoreInstance } from "../ui/store";
 import { DetailsArticle } from "./DetailsArticle";
 import type { JsonObject } from "./json";
 import type { MyProvider } from "./MyProvider";
@@ -46,8 +46,26 @@ function NoSavedItems() {
 }
 
 /** The Saved tab: the saved articles oldest first, each opening over the list. */
+/** The entries of the list as shown; an entry counts as changed when its path or text does. */
+const sameEntries = (a: SavedView, b: SavedView) =>
+  a.loaded === b.loaded &&
+  a.entries.length === b.entries.length &&
+  a.entries.every((entry, i) => entry.path === b.entries[i]?.path && entry.info === b.entries[i]?.info);
+
+interface SavedView {
+  loaded: boolean;
+  entries: SavedData[];
+}
+
+// The list is changed in place by the store, so it is read afresh at every notification.
+const savedView = (store: MyProvider): SavedView => ({
+  loaded: store.pSavedDataList !== undefined,
+  entries: savedEntries(store.pSavedDataList?.dataList),
+});
+
 export function SavedItems() {
-  const store = useStore();
+  const store = useStoreInstance();
+  const { loaded, entries } = useStore(savedView, sameEntries);
   const [detail, setDetail] = useState({ info: "", path: "" });
   const [listScrollController] = useState(() => new ScrollHolder());
   const [detailScrollController] = useState(() => new ScrollHolder());
@@ -55,7 +73,6 @@ export function SavedItems() {
   useEffect(() => () => slider.animation.stop(), [slider]);
 
   // The home screen's read never notifies; a tab built before it landed reads once more itself.
-  const loaded = store.pSavedDataList !== undefined;
   const [, setReads] = useState(0);
   useEffect(() => {
     if (loaded) return;
@@ -68,13 +85,14 @@ export function SavedItems() {
     };
   }, [store, loaded]);
 
-  const list = store.pSavedDataList?.dataList;
-  // The list is changed in place by the store, so it is read afresh on every build.
-  const entries = savedEntries(list);
-  const rows: ArrowListRow[] = entries.map((entry, index) => ({
-    key: `${index}:${entry.path}`,
-    ...titleAndSubtitle(entry.path),
-  }));
+  const rows = useMemo(
+    (): ArrowListRow[] =>
+      entries.map((entry, index) => ({
+        key: `${index}:${entry.path}`,
+        ...titleAndSubtitle(entry.path),
+      })),
+    [entries],
+  );
 
   const slideInDetails = (entry: SavedData, _store: MyProvider) => {
     setDetail({ info: entry.info, path: entry.path });

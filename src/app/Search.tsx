@@ -6,7 +6,7 @@ import { DetailsSlider } from "../ui/DetailsSlider";
 import { PanelMessage } from "../ui/PanelMessage";
 import { ScrollHolder } from "../ui/ScrollHolder";
 import { SlidingDetails } from "../ui/SlidingDetails";
-import { useStore } from "../ui/store";
+import { sameItems, useStore, useStoreInstance } from "../ui/store";
 import { DetailsArticle } from "./DetailsArticle";
 import type { MyProvider } from "./MyProvider";
 import { SearchBar } from "./SearchBar";
@@ -46,14 +46,17 @@ const rowsOf = (results: readonly SearchData[]): ArrowListRow[] =>
 
 /** The Search tab: bar and results, with the opened result sliding in over them. */
 export function Search() {
-  const store = useStore();
+  const store = useStoreInstance();
+  const [results, noResults] = useStore(
+    (s) => [s.pSearchData, s.pSearchState && s.pSearchText.length > 2] as const,
+    sameItems,
+  );
   const [detailInfo, setDetailInfo] = useState({ html: "" });
   const [listScrollController] = useState(() => new ScrollHolder());
   const [detailScrollController] = useState(() => new ScrollHolder());
   const [slider] = useState(() => new DetailsSlider());
   useEffect(() => () => slider.animation.stop(), [slider]);
 
-  const results = store.pSearchData;
   // A new search starts at the top of its list.
   useLayoutEffect(() => {
     listScrollController.jumpTo(0);
@@ -89,7 +92,7 @@ export function Search() {
         }}
       />
     );
-  } else if (store.pSearchState && store.pSearchText.length > 2) {
+  } else if (noResults) {
     body = <NoResultsPanel />;
   } else {
     body = <StartPanel />;

@@ -4,7 +4,7 @@ import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import { useLayoutEffect, useRef, useState, type FormEvent } from "react";
-import { useStore } from "../ui/store";
+import { useStoreInstance } from "../ui/store";
 import { closeSearchField, openSearchField, submitSearch } from "./searchActions";
 import { newSearchWalk } from "./SearchData";
 import { colors } from "./theme";
@@ -15,7 +15,7 @@ const BAR_HEIGHT = 60;
 
 /** "Tap to Search", then the field; a submitted query runs the search. */
 export function SearchBar() {
-  const store = useStore();
+  const store = useStoreInstance();
   const [selectionState, setSelectionState] = useState<SelectionState>("unselected");
   // Whether the field has asked for the focus since it last appeared.
   const focusRequested = useRef(false);

@@ -3,7 +3,7 @@ import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
 import IconButton from "@mui/material/IconButton";
 import { useReducer } from "react";
 import { HeaderBar, headerIcon } from "../ui/HeaderBar";
-import { useStore } from "../ui/store";
+import { sameItems, useStore, useStoreInstance } from "../ui/store";
 import type { MyProvider } from "./MyProvider";
 import { splitPath } from "./SavedData";
 
@@ -13,9 +13,12 @@ export interface SearchHeaderProps {
 
 /** Back, the opened result's title and its heart. */
 export function SearchHeader({ slidePrev }: SearchHeaderProps) {
-  const store = useStore();
+  const store = useStoreInstance();
+  const [title, saved] = useStore(
+    (s) => [s.pSearchSelectedText, s.isSearchPathSaved(s.pSearchPath)] as const,
+    sameItems,
+  );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const saved = store.isSearchPathSaved(store.pSearchPath);
 
   const toggle = () => {
     const done = saved
@@ -30,7 +33,7 @@ export function SearchHeader({ slidePrev }: SearchHeaderProps) {
   return (
     <HeaderBar
       onBack={() => slidePrev(store)}
-      title={store.pSearchSelectedText}
+      title={title}
       action={
         <IconButton aria-label="Save article" aria-pressed={saved} onClick={toggle}>
           {saved ? <FavoriteIcon sx={headerIcon} /> : <FavoriteBorderIcon sx={headerIcon} />}

@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from "react";
 import { AnimationController } from "../ui/AnimationController";
-import { useStore } from "../ui/store";
+import { useStoreInstance } from "../ui/store";
 import { DialogRoutes } from "./dialogRoutes";
 import { DialogStack, type DialogContext, type DialogEntry } from "./dialogStack";
 
@@ -140,7 +140,7 @@ function inertSiblings(host: HTMLElement): () => void {
 
 /** Shows the open dialogs, and the closing ones while they fade out; mounted once at the root. */
 export function DialogHost() {
-  const { platform } = useStore();
+  const { platform } = useStoreInstance();
   const shown = useSyncExternalStore(
     (listener) => routes.subscribe(listener),
     () => routes.routes,

@@ -10,7 +10,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import type { AssetBundle } from "../platform/types";
-import { useStore } from "../ui/store";
+import { useStoreInstance } from "../ui/store";
 import { colors } from "./theme";
 import { drawerItems, type DrawerIcon, type DrawerItem } from "./drawerActions";
 
@@ -30,7 +30,7 @@ function RowIcon({ icon, assets }: { icon: DrawerIcon; assets: AssetBundle }) {
 
 /** The side menu: every row leads out of the app, and the menu stays open behind it. */
 export function AppDrawer() {
-  const { platform } = useStore();
+  const { platform } = useStoreInstance();
   const [copied, setCopied] = useState(false);
 
   const tap = (item: DrawerItem) => {

@@ -12,11 +12,18 @@ import { ThemeProvider } from "@mui/material/styles";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import Toolbar from "@mui/material/Toolbar";
-import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from "react";
 import { choosePlatform } from "../platform";
 import { AutoSizeText } from "../ui/AutoSizeText";
 import { ErrorBoundary } from "../ui/ErrorBoundary";
-import { StoreProvider, useStore } from "../ui/store";
+import { StoreProvider, useStore, useStoreInstance } from "../ui/store";
 import { SwipeableTabView, useFollowingIndicator } from "../ui/SwipeableTabView";
 import { Categories } from "./Categories";
 import { DetailedImages } from "./DetailedImages";
@@ -75,8 +82,15 @@ function getSavedItemData(store: MyProvider): void {
 }
 
 export function MyHomePage({ title }: { title: string }) {
+  // The home screen rebuilds at every notification, and each build re-reads the saved items;
+  // what it draws depends on none of the store's fields, so the frame below is reused.
   const store = useStore();
   getSavedItemData(store);
+  return <HomeFrame title={title} />;
+}
+
+const HomeFrame = memo(function HomeFrame({ title }: { title: string }) {
+  const store = useStoreInstance();
   const [index, setIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [panels] = useState(() =>
@@ -196,7 +210,7 @@ export function MyHomePage({ title }: { title: string }) {
       <SwipeableTabView index={index} onIndexChange={select} panels={panels} onPosition={follow} />
     </Box>
   );
-}
+});
 
 export function MyApp({ store }: { store?: MyProvider } = {}) {
   useEffect(() => {

@@ -35,6 +35,8 @@ export const theme = createTheme({
         // The page never scrolls, bounces or swipes back as a whole; scrollers inside do.
         html: { overscrollBehavior: "none" },
         body: { overscrollBehavior: "none", WebkitTapHighlightColor: "transparent" },
+        // Read by the static row classes.
+        ":root": { "--row-line": colors.rowLine, "--row-pressed": colors.rowPressed },
       },
     },
     MuiInputBase: {

@@ -1,9 +1,8 @@
 import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
-import ButtonBase from "@mui/material/ButtonBase";
-import { useId } from "react";
-import { colors } from "../app/theme";
+import { memo, useCallback, useId, useLayoutEffect, useRef } from "react";
+import styles from "./rows.module.css";
 import type { ScrollHolder } from "./ScrollHolder";
-import { usePressed } from "./usePressed";
+import { pressHandlers } from "./usePressed";
 import { VirtualList } from "./VirtualList";
 
 export interface ArrowListRow {
@@ -22,86 +21,87 @@ export interface ArrowListProps {
   label: string;
 }
 
-const { rowLine: GREY, rowPressed: PRESSED } = colors;
-
 interface ArrowRowProps {
   row: ArrowListRow;
+  index: number;
   titleId: string;
   titleSize: number;
   subtitleSize: number;
-  onTap: () => void;
+  onTap: (index: number) => void;
 }
 
-function ArrowRow({ row, titleId, titleSize, subtitleSize, onTap }: ArrowRowProps) {
-  const [pressed, pressHandlers] = usePressed();
+const ARROW = <ArrowForwardIcon aria-hidden fontSize="inherit" />;
+
+/** One entry, drawn again only when its row, place or sizes change. */
+const ArrowRow = memo(function ArrowRow({
+  row,
+  index,
+  titleId,
+  titleSize,
+  subtitleSize,
+  onTap,
+}: ArrowRowProps) {
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className={styles.arrow}
       aria-labelledby={titleId}
       aria-describedby={row.subtitle ? `${titleId}-sub` : undefined}
-      onClick={onTap}
+      onClick={() => onTap(index)}
       {...pressHandlers}
-      disableRipple
-      sx={{
-        width: "100%",
-        display: "flex",
-        alignItems: "center",
-        textAlign: "left",
-        py: "8px",
-        borderBottom: `1px solid ${GREY}`,
-        backgroundColor: pressed ? PRESSED : undefined,
-        "&:active": { backgroundColor: PRESSED },
-        "&.Mui-focusVisible": { backgroundColor: "rgba(3, 169, 244, 0.25)" },
-      }}
     >
-      <span style={{ width: "90%", paddingLeft: 16, paddingRight: 8, minWidth: 0 }}>
-        <span
-          id={titleId}
-          style={{ display: "block", fontSize: titleSize, overflowWrap: "anywhere" }}
-        >
+      <span className={styles.arrowText}>
+        <span id={titleId} className={styles.arrowTitle} style={{ fontSize: titleSize }}>
           {row.title}
         </span>
         <span
           id={`${titleId}-sub`}
-          style={{
-            display: "block",
-            fontSize: subtitleSize,
-            color: GREY,
-            overflowWrap: "anywhere",
-          }}
+          className={styles.arrowSubtitle}
+          style={{ fontSize: subtitleSize }}
         >
           {row.subtitle}
         </span>
       </span>
-      <span style={{ width: "10%", display: "flex", justifyContent: "center" }}>
-        <ArrowForwardIcon aria-hidden sx={{ fontSize: 24, color: "rgba(0,0,0,0.54)" }} />
-      </span>
-    </ButtonBase>
+      <span className={styles.arrowIcon}>{ARROW}</span>
+    </button>
   );
-}
+});
 
 /** A white, lazily built list of title-and-subtitle rows, each with a forward arrow. */
 export function ArrowList({ rows, holder, titleSize, subtitleSize, onTap, label }: ArrowListProps) {
   const idBase = useId();
+  // Rows keep one tap handler for good; it calls whatever the owner passed last.
+  const latestTap = useRef(onTap);
+  useLayoutEffect(() => {
+    latestTap.current = onTap;
+  });
+  const tap = useCallback((index: number) => latestTap.current(index), []);
+  const rowKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
+  const renderRow = useCallback(
+    (index: number) => {
+      const row = rows[index];
+      if (!row) return null;
+      return (
+        <ArrowRow
+          row={row}
+          index={index}
+          titleId={`${idBase}-${index}`}
+          titleSize={titleSize}
+          subtitleSize={subtitleSize}
+          onTap={tap}
+        />
+      );
+    },
+    [rows, idBase, titleSize, subtitleSize, tap],
+  );
   return (
     <VirtualList
       count={rows.length}
       estimateSize={Math.ceil(titleSize * 1.5 + subtitleSize * 1.5 + 17)}
-      rowKey={(index) => rows[index]?.key ?? index}
+      rowKey={rowKey}
       holder={holder}
       label={label}
-      renderRow={(index) => {
-        const row = rows[index];
-        if (!row) return null;
-        return (
-          <ArrowRow
-            row={row}
-            titleId={`${idBase}-${index}`}
-            titleSize={titleSize}
-            subtitleSize={subtitleSize}
-            onTap={() => onTap(index)}
-          />
-        );
-      }}
+      renderRow={renderRow}
     />
   );
 }

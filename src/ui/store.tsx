@@ -1,7 +1,9 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -17,13 +19,47 @@ export function StoreProvider({ children, store }: { children: ReactNode; store?
   return <StoreContext.Provider value={own}>{children}</StoreContext.Provider>;
 }
 
-/** The one store; the calling view rebuilds on every notification. */
-export function useStore(): MyProvider {
+/** The one store, without a subscription: for views that only reach its services or operations. */
+export function useStoreInstance(): MyProvider {
   const store = useContext(StoreContext);
   if (!store) throw new Error("useStore needs a StoreProvider above it");
-  useSyncExternalStore(
-    (onChange) => store.subscribe(onChange),
-    () => store.version,
-  );
   return store;
+}
+
+export type Equality<T> = (a: T, b: T) => boolean;
+
+/** Equal when both lists hold the same values in the same places (Object.is each). */
+export function sameItems<T extends readonly unknown[]>(a: T, b: T): boolean {
+  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+}
+
+const subscribeAll = (store: MyProvider) => (onChange: () => void) => store.subscribe(onChange);
+
+/**
+ * The store with a subscription. Without a selector the calling view rebuilds on every
+ * notification. With one it rebuilds only when the selected value changes (by `isEqual`,
+ * Object.is unless given): the selector runs again at every notification and every build, so
+ * the view always shows what the store holds, and a view whose inputs did not change keeps
+ * what it drew. A selector must read every field the view shows; fields changed in place
+ * (the path list, the saved list) need a selected value that changes with them.
+ */
+export function useStore(): MyProvider;
+export function useStore<T>(select: (store: MyProvider) => T, isEqual?: Equality<T>): T;
+export function useStore<T>(
+  select?: (store: MyProvider) => T,
+  isEqual: Equality<T> = Object.is,
+): T | MyProvider {
+  const store = useStoreInstance();
+  const [subscribe] = useState(() => subscribeAll(store));
+  const last = useRef<{ value: T } | null>(null);
+  const getSnapshot = useCallback((): T | number => {
+    if (!select) return store.version;
+    const next = select(store);
+    const previous = last.current;
+    if (previous && isEqual(previous.value, next)) return previous.value;
+    last.current = { value: next };
+    return next;
+  }, [store, select, isEqual]);
+  const value = useSyncExternalStore(subscribe, getSnapshot);
+  return select ? (value as T) : store;
 }

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from "react";
-import { useStore } from "../../ui/store";
+import { useStoreInstance } from "../../ui/store";
 import type {
   CustomEdgeInsets,
   CustomTextAlign,
@@ -75,7 +75,7 @@ export function Html({
   customTextStyle,
   customTextAlign,
 }: HtmlProps) {
-  const { assets } = useStore().platform;
+  const { assets } = useStoreInstance().platform;
   const resolveAsset = useCallback((name: string) => assets.imageUrl(name), [assets]);
   const screenWidth = useScreenWidth();
   return (
