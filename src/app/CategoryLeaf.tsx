@@ -5,11 +5,5 @@ import { DetailsArticle } from "./DetailsArticle";
 export function CategoryLeaf() {
   const html = useStore((s) => s.pLeafInfo);
   const { pScrollControllerLeaf } = useStoreInstance();
-  return (
-    <DetailsArticle
-      html={html}
-      holder={pScrollControllerLeaf}
-      testId="category-leaf"
-    />
-  );
+  return <DetailsArticle html={html} holder={pScrollControllerLeaf} testId="category-leaf" />;
 }

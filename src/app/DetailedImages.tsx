@@ -12,7 +12,6 @@ import { imagePopupView } from "./ImagePopup";
 import { showDialog } from "./dialogHost";
 import { CloseAction, NAlertDialog } from "./NDialog";
 
-
 /** Opens a gallery image in the zoomable dialog, titled with its caption. */
 export function showImageDialog(imageRoot: string, imageUrl: string): Promise<void> {
   return showDialog((context) => (

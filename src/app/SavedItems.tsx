@@ -50,7 +50,9 @@ function NoSavedItems() {
 const sameEntries = (a: SavedView, b: SavedView) =>
   a.loaded === b.loaded &&
   a.entries.length === b.entries.length &&
-  a.entries.every((entry, i) => entry.path === b.entries[i]?.path && entry.info === b.entries[i]?.info);
+  a.entries.every(
+    (entry, i) => entry.path === b.entries[i]?.path && entry.info === b.entries[i]?.info,
+  );
 
 interface SavedView {
   loaded: boolean;

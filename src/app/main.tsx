@@ -12,14 +12,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import Toolbar from "@mui/material/Toolbar";
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from "react";
+import { memo, useCallback, useEffect, useState, type ReactElement, type ReactNode } from "react";
 import { choosePlatform } from "../platform";
 import { AutoSizeText } from "../ui/AutoSizeText";
 import { ErrorBoundary } from "../ui/ErrorBoundary";
