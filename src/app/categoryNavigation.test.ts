@@ -116,6 +116,28 @@ describe("sorting and colours", () => {
     expect(TOP_COLORS).toHaveLength(10);
   });
 
+  it("sorts exactly as a plain stable sort by lower-cased title does", () => {
+    const plain = (list: CategoryData[]) =>
+      [...list].sort((a, b) => {
+        const x = (a.text ?? "").toLowerCase();
+        const y = (b.text ?? "").toLowerCase();
+        return x < y ? -1 : x > y ? 1 : 0;
+      });
+    // Few letters, so that equal keys (and their stable order) come up often.
+    const title = fc.option(
+      fc.string({ unit: fc.constantFrom("a", "A", "b", "\u00E9", "\u00C9", "1"), maxLength: 3 }),
+    );
+    fc.assert(
+      fc.property(fc.array(title, { maxLength: 40 }), (titles) => {
+        const list = titles.map((t) => new CategoryData("Second", t, "", true, undefined));
+        const expected = plain(list);
+        expect(sortByTitle(list)).toEqual(expected);
+        list.forEach((node, i) => expect(node).toBe(expected[i]));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   it.each([
     ["A", "#F9BCBC"],
     ["M", "#BDBCF9"],

@@ -20,13 +20,42 @@ export const DEEPEST_LEVEL = 6;
 
 const sortKey = (node: CategoryData) => (node.text ?? "").toLowerCase();
 
-/** Sorts in place by lower-cased title, code-unit order; the tree keeps this order from then on. */
+/**
+ * Sorts in place by lower-cased title, code-unit order, stable; the tree keeps this order from
+ * then on. Each title is lower-cased once, not at every comparison: a level of thousands of
+ * entries sorts within a frame.
+ */
 export function sortByTitle(list: CategoryData[]): CategoryData[] {
-  return list.sort((a, b) => {
-    const x = sortKey(a);
-    const y = sortKey(b);
-    return x < y ? -1 : x > y ? 1 : 0;
+  const keys = list.map(sortKey);
+  let sorted = true;
+  for (let i = 1; i < keys.length && sorted; i++)
+    sorted = (keys[i - 1] as string) <= (keys[i] as string);
+  if (sorted) return list;
+  const order = keys.map((_, i) => i);
+  order.sort((a, b) => {
+    const x = keys[a] as string;
+    const y = keys[b] as string;
+    return x < y ? -1 : x > y ? 1 : a - b;
   });
+  const nodes = order.map((i) => list[i] as CategoryData);
+  nodes.forEach((node, i) => {
+    list[i] = node;
+  });
+  return list;
+}
+
+/** The entry that sorting would put first, without sorting: the earliest of the smallest keys. */
+function firstByTitle(list: readonly CategoryData[]): CategoryData | undefined {
+  let first: CategoryData | undefined;
+  let firstKey = "";
+  for (const node of list) {
+    const key = sortKey(node);
+    if (first === undefined || key < firstKey) {
+      first = node;
+      firstKey = key;
+    }
+  }
+  return first;
 }
 
 /**
@@ -101,7 +130,7 @@ function brokenBranch(node: CategoryData, level: number): string | null {
   if (level >= DEEPEST_LEVEL) return "a branch below the deepest level";
   const items = node.items;
   if (!items || items.length === 0) return "a branch without children";
-  const first = sortByTitle([...items])[0];
+  const first = firstByTitle(items);
   const word = LEVEL_WORDS[level + 1];
   if (first?.model !== word) return `first child is not marked "${word}"`;
   return null;

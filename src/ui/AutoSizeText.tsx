@@ -9,14 +9,45 @@ export interface AutoSizeTextProps {
   className?: string;
 }
 
+/**
+ * How much of a long text is laid out at first. Two lines at the smallest size never show more
+ * than a few hundred characters on any screen; the rest is cut off by the ellipsis anyway, and
+ * laying out tens of thousands of characters at every size step would stall the app.
+ */
+export const FIRST_LAID_OUT = 2000;
+
 function overflows(element: HTMLElement, maxLines: number): boolean {
   if (element.scrollWidth > element.clientWidth + 0.5) return true;
   return maxLines > 1 && element.scrollHeight > element.clientHeight + 0.5;
 }
 
+/** The text's first `limit` code units, never ending inside a surrogate pair. */
+export function leadingPart(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const last = text.charCodeAt(limit - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit);
+}
+
+/** Sets the largest size from `max` down to `min` in steps of 1 at which the text fits; the size set. */
+function fit(element: HTMLElement, max: number, min: number, maxLines: number): number {
+  let size = max;
+  element.style.fontSize = `${size}px`;
+  while (size > min && overflows(element, maxLines)) {
+    size -= 1;
+    element.style.fontSize = `${size}px`;
+  }
+  return size;
+}
+
 /**
  * Text that shrinks in steps of 1 from fontSize to minFontSize until it fits in maxLines;
  * at the minimum it ends in an ellipsis.
+ *
+ * The fit runs in a ResizeObserver callback, after the layout the browser makes for the frame
+ * anyway and before that frame is painted, so it never forces a layout of the rest of the page
+ * (an article committed together with a header), and no frame shows the text at a wrong size.
+ * It runs again when the width changes and when a web font has finished loading, since the
+ * text's width depends on the font.
  */
 export function AutoSizeText({
   text,
@@ -27,28 +58,43 @@ export function AutoSizeText({
   className,
 }: AutoSizeTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
-  const [size, setSize] = useState(fontSize);
-  const [width, setWidth] = useState(0);
+  // A long text is laid out in part, and in a larger part only if that part fits whole.
+  const [limit, setLimit] = useState({ text, limit: FIRST_LAID_OUT });
+  const shownLimit = limit.text === text ? limit.limit : FIRST_LAID_OUT;
+  const shown = leadingPart(text, shownLimit);
 
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    let fittedWidth = -1;
+    const refit = () => {
+      const width = element.clientWidth;
+      fittedWidth = width;
+      if (width === 0) return;
+      const size = fit(element, fontSize, minFontSize, maxLines);
+      if (shown.length < text.length && !(size === minFontSize && overflows(element, maxLines))) {
+        setLimit({ text, limit: shownLimit * 4 });
+      }
+    };
+    // Its first report comes with the next frame's layout; later ones only when the box changes,
+    // which a new font size does too: only a new width needs a new fit.
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth !== fittedWidth) refit();
+    });
     observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    let next = fontSize;
-    element.style.fontSize = `${next}px`;
-    while (next > minFontSize && overflows(element, maxLines)) {
-      next -= 1;
-      element.style.fontSize = `${next}px`;
-    }
-    setSize(next);
-  }, [text, fontSize, minFontSize, maxLines, width]);
+    const fonts = typeof document !== "undefined" ? document.fonts : undefined;
+    let live = true;
+    const onFonts = () => {
+      if (live) refit();
+    };
+    fonts?.addEventListener?.("loadingdone", onFonts);
+    void fonts?.ready?.then(onFonts);
+    return () => {
+      live = false;
+      observer.disconnect();
+      fonts?.removeEventListener?.("loadingdone", onFonts);
+    };
+  }, [shown, text, shownLimit, fontSize, minFontSize, maxLines]);
 
   const lines: CSSProperties =
     maxLines === 1
@@ -68,11 +114,11 @@ export function AutoSizeText({
         ...lines,
         overflow: "hidden",
         textOverflow: "ellipsis",
-        fontSize: size,
+        fontSize,
         minWidth: 0,
       }}
     >
-      {text}
+      {shown}
     </span>
   );
 }
