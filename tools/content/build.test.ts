@@ -90,3 +90,35 @@ describe("buildGuideJson", () => {
     expect(ignored).toEqual([join("Apple", "notes.txt")]);
   });
 });
+
+describe("buildGuideJson with Markdown articles", () => {
+  const root = mkdtempSync(join(tmpdir(), "guide-md-"));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  const PNG_600_BY_300 = Buffer.alloc(24);
+  PNG_600_BY_300.writeUInt32BE(0x89504e47, 0);
+  PNG_600_BY_300.writeUInt32BE(600, 16);
+  PNG_600_BY_300.writeUInt32BE(300, 20);
+  const files: Record<string, string | Buffer> = {
+    "content/guide/Optics/Lens.md": "Focus ![Lens](asset:assets/img/lens.png)\n\nx^2\n",
+    "content/guide/Optics/Twice.md": "One.",
+    "content/guide/Optics/Twice.html": "<p>Two.</p>",
+    "assets/img/lens.png": PNG_600_BY_300,
+  };
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  }
+
+  it("compiles them, sizes their pictures from the files and reports by breadcrumb path", () => {
+    const { json, problems } = buildGuideJson(join(root, "content/guide"), rendered, { root });
+    const [optics] = JSON.parse(json) as { items: { text: string; info: string }[] }[];
+    expect(optics?.items.map((n) => n.text)).toEqual(["Lens", "Twice", "Twice"]);
+    expect(optics?.items[0]?.info).toBe(
+      '<p>Focus <img src="asset:assets/img/lens.png" alt="Lens" width="340" height="170" /></p>\n<p>x^2</p>',
+    );
+    expect(problems.map((p) => `${p.where}: ${p.message}`)).toEqual([
+      "content/guide/Optics/Twice.md: the article is also written as Optics/Twice.html; keep one of the two.",
+      `Optics > Lens: line 3: superscript with "^" is not shown ("x^2"); write characters such as ² or a formula such as $x^2$.`,
+    ]);
+  });
+});
