@@ -108,6 +108,7 @@ const FUNCTIONS = new Set(
   ),
 );
 const ROMAN_GROUPS = new Set(["mathrm", "operatorname", "mathsf", "textrm"]);
+const ONE_ARGUMENT = new Set([...ROMAN_GROUPS, "text", "mathit", "mathbf", "boldsymbol", "sqrt"]);
 const SUPERSCRIPT: Record<string, string> = {
   "0": "⁰",
   "1": "¹",
@@ -160,7 +161,10 @@ class Reader {
     this.skipSpace();
     const first = this.next();
     if (first === undefined) throw new Refusal(`${command} has nothing to apply to`);
-    return first === "{" ? this.group() : [first];
+    if (first === "{") return this.group();
+    // A command with an argument is one argument with it, as in _\mathrm{n}.
+    if (ONE_ARGUMENT.has(first.slice(1))) return [first, "{", ...this.argument(first), "}"];
+    return [first];
   }
   /** The tokens up to the } that closes a { just read. */
   group(): string[] {
@@ -227,11 +231,15 @@ function superscript(tokens: string[]): string {
   const joined = tokens.join("").replace(/\s+/g, "");
   if (joined === "\\circ") return "°";
   if (/^(\\prime)+$/.test(joined)) return "′".repeat(joined.length / 6);
+  const refuse = () => new Refusal(`the power ^{${joined}} has no superscript characters`);
   let out = "";
-  for (const ch of joined) {
-    const s = SUPERSCRIPT[ch];
-    if (s === undefined) throw new Refusal(`the power ^{${joined}} has no superscript characters`);
-    out += s;
+  for (const piece of convert(tokens, { italic: false, inSub: true })) {
+    if (piece.kind !== "text") throw refuse();
+    for (const ch of piece.text.replace(/\s+/g, "")) {
+      const s = SUPERSCRIPT[ch];
+      if (s === undefined) throw refuse();
+      out += s;
+    }
   }
   if (out === "") throw new Refusal("^ has nothing to apply to");
   return out;

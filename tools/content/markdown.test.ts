@@ -198,6 +198,7 @@ describe("inline formulas as text", () => {
     ["kT", "<i>kT</i>"],
     ["a_0", "<i>a</i><sub>0</sub>"],
     ["N_{\\mathrm{A}}", "<i>N</i><sub>A</sub>"],
+    ["g_\\mathrm{n} + x^\\text{2}", "<i>g</i><sub>n</sub> + <i>x</i>²"],
     ["x^2 + 10^{-3}", "<i>x</i>² + 10⁻³"],
     ["\\alpha \\cdot \\Omega", "<i>α</i> · Ω"],
     ["f'(x)", "<i>f′</i>(<i>x</i>)"],
