@@ -12,6 +12,7 @@ import { ScrollHolder } from "../ui/ScrollHolder";
 import { Spinner } from "../ui/Spinner";
 import { useStore, useStoreInstance } from "../ui/store";
 import { _loadData, type CategoryData } from "./CategoryData";
+import { prepareSearch } from "./SearchData";
 import { CategoriesHeader, HEADER_HEIGHT } from "./CategoryHeader";
 import { topColor } from "./categoryColors";
 import { CategoryLeaf } from "./CategoryLeaf";
@@ -69,6 +70,11 @@ function DataBuilder({ path, store }: { path: string; store: MyProvider }) {
       live = false;
     };
   }, [path, store, rebuild, loaded]);
+
+  // Once the tree is in, search lowers its articles in short slices while the reader looks.
+  useEffect(() => {
+    if (loaded) return prepareSearch(store.pAllCategoryData);
+  }, [loaded, store]);
 
   if (load.kind === "loaded") return <CategoryNavigator store={store} />;
   // A failure shows until the next rebuild; its fresh read then spins like the first.

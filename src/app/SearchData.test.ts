@@ -3,7 +3,10 @@ import { describe, expect, it } from "vitest";
 import { literalSearch } from "../../tools/bench/search/literalWalk";
 import { CategoryData } from "./CategoryData";
 import { MyProvider } from "./MyProvider";
-import { newSearchWalk, searchList, type SearchWalk } from "./SearchData";
+import { newSearchWalk, prepareSearch, searchList, type SearchWalk } from "./SearchData";
+
+/** Lowers the whole tree at once, as the idle-time slices would. */
+const prepared = (store: MyProvider) => prepareSearch(store.pAllCategoryData, (next) => next());
 
 const leaf = (model: string, text: string, info = `<p>${text}</p>`) => ({
   model,
@@ -129,6 +132,7 @@ describe("searchList", () => {
 
   it("sees an article whose HTML changed after an earlier search", () => {
     const store = storeWith(FIXTURE);
+    prepared(store);
     expect(run(store, "quasar")).toEqual([]);
     const circle = store.pAllCategoryData[2]?.items?.[0];
     if (circle) circle.info = "<p>Quasar</p>";
@@ -137,12 +141,18 @@ describe("searchList", () => {
 });
 
 // Random trees of any shape, odd level names included, searched by both walks.
-const title = fc.constantFrom("Ab", "aB c", "İx", "ß", "Σς", " x ", "a > b", "");
+const title = fc.constantFrom("Ab", "aB c", "İx", "ß", "Σς", " x ", "a > b", "", "KΣ");
+const html = fc.oneof(
+  fc.string({ maxLength: 12 }),
+  fc
+    .array(fc.constantFrom("<P>", "Ab", "ΣΑ", "ς", "İ", "b c", " ", "x"), { maxLength: 6 })
+    .map((parts) => parts.join("")),
+);
 const model = fc.constantFrom("Top", "Second", "Third", "Fourth", "Fifth", "Sixth", "Other", null);
 const tree = fc.letrec((tie) => ({
   node: fc.oneof(
     { depthSize: "small", withCrossShrink: true },
-    fc.record({ model, text: title, info: fc.string({ maxLength: 12 }), leaf: fc.constant(true) }),
+    fc.record({ model, text: title, info: html, leaf: fc.constant(true) }),
     fc.record({
       model,
       text: title,
@@ -157,14 +167,22 @@ it("gives exactly the literal walk's results, for any tree and query, searched t
   fc.assert(
     fc.property(
       fc.array(tree, { maxLength: 5 }),
-      fc.oneof(fc.string({ maxLength: 5 }), fc.constantFrom("  ab", "\uFEFFab ", "ı", "SS", "b c")),
+      fc.oneof(
+        fc.string({ maxLength: 5 }),
+        fc.constantFrom("  ab", "\uFEFFab ", "ı", "SS", "b c", "<p>a", "σα", "i\u0307"),
+      ),
       (json, query) => {
         const store = storeWith(json);
         const expected = literalSearch(store.pAllCategoryData, query).map((r) => r.toJson());
-        for (let i = 0; i < 2; i++) {
+        // Before the articles are lowered, after, and again.
+        for (let i = 0; i < 3; i++) {
+          if (i === 1) prepared(store);
           const got = searchList(store, query, newSearchWalk()).map((r) => r.toJson());
           expect(got).toEqual(expected);
         }
+        expect(literalSearch(store.pAllCategoryData, query).map((r) => r.toJson())).toEqual(
+          expected,
+        );
       },
     ),
     { numRuns: 400 },
