@@ -1,4 +1,4 @@
-import { AnimationController, easeIn } from "./AnimationController";
+import { AnimationController, easeIn, type FrameClock } from "./AnimationController";
 import { manualClock } from "./manualClock";
 
 describe("AnimationController", () => {
@@ -36,5 +36,39 @@ describe("AnimationController", () => {
     expect(easeIn(0)).toBe(0);
     expect(easeIn(1)).toBe(1);
     expect(easeIn(0.25)).toBeLessThan(0.25);
+  });
+
+  /** Frames delivered at the given times, 60 a second. */
+  function framesAt(): { clock: FrameClock; frame: (time: number) => void } {
+    let queued: ((time: number) => void)[] = [];
+    let now = 0;
+    return {
+      clock: {
+        frameMs: 1000 / 60,
+        now: () => now,
+        request: (callback) => queued.push(callback),
+        cancel: () => (queued = []),
+      },
+      frame: (time) => {
+        now = time;
+        const run = queued;
+        queued = [];
+        for (const callback of run) callback(time);
+      },
+    };
+  }
+
+  it.each([
+    // Asked for at 0, but the entering screen took 300 ms to build: nothing is lost.
+    ["a first frame that comes late", [300, 300 + 1000 / 60, 400, 500], [0, 1 / 12, 0.5, 1]],
+    // The first frame itself took 250 ms to lay out: it counts as one frame.
+    ["a first frame that is slow to draw", [0, 250, 250 + 1000 / 60], [0, 1 / 12, 2 / 12]],
+    ["frames on time", [0, 1000 / 60, 100], [0, 1 / 12, 0.5]],
+  ])("starts its clock at its first drawn frame: %s", (_name, times, values) => {
+    const { clock, frame } = framesAt();
+    const controller = new AnimationController(200, clock);
+    void controller.forward();
+    const seen = times.map((time) => (frame(time), controller.value));
+    seen.forEach((value, i) => expect(value).toBeCloseTo(values[i] ?? NaN, 6));
   });
 });

@@ -2,9 +2,15 @@ export interface FrameClock {
   now(): number;
   request(callback: (time: number) => void): number;
   cancel(handle: number): void;
+  /**
+   * One frame's length: a run's first drawn frame counts as taking no longer than this, so a
+   * first frame slowed by layout does not eat into the animation. Absent: no such limit.
+   */
+  frameMs?: number;
 }
 
 export const browserClock: FrameClock = {
+  frameMs: 1000 / 60,
   now: () => performance.now(),
   request: (callback) => requestAnimationFrame(callback),
   cancel: (handle) => cancelAnimationFrame(handle),
@@ -32,13 +38,18 @@ function cubicBezier(x1: number, y1: number, x2: number, y2: number, x: number):
 
 /**
  * A value between 0 and 1 that runs forward or in reverse over a fixed duration, starting
- * from wherever it is now. Listeners hear every frame and every end.
+ * from wherever it is now. Listeners hear every frame and every end. A run's clock starts at
+ * its first frame, not when it is asked for: work done before that frame (building the screen
+ * that slides in) never swallows part of the animation.
  */
 export class AnimationController {
   private _value: number;
   private target = 0;
   private from = 0;
   private startTime = 0;
+  /** When the current run drew its first frame; null until then. */
+  private firstFrame: number | null = null;
+  private started = false;
   private span = 0;
   private handle: number | null = null;
   private readonly listeners = new Set<(value: number) => void>();
@@ -107,7 +118,8 @@ export class AnimationController {
     this.from = this._value;
     // Reversing half way takes half the time: speed stays the same.
     this.span = Math.abs(target - this.from) * this.duration;
-    this.startTime = this.clock.now();
+    this.firstFrame = null;
+    this.started = false;
     if (this.span === 0) {
       this._value = target;
       this.emit();
@@ -121,6 +133,18 @@ export class AnimationController {
   }
 
   private readonly tick = (time: number): void => {
+    if (this.firstFrame === null) {
+      // The first frame shows where the run starts from; time counts from here.
+      this.firstFrame = time;
+      this.handle = this.clock.request(this.tick);
+      this.emit();
+      return;
+    }
+    if (!this.started) {
+      this.started = true;
+      const firstFrameTook = time - this.firstFrame;
+      this.startTime = time - Math.min(firstFrameTook, this.clock.frameMs ?? firstFrameTook);
+    }
     const t = Math.min(1, Math.max(0, (time - this.startTime) / this.span));
     this._value = this.from + (this.target - this.from) * t;
     if (t >= 1) {
