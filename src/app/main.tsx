@@ -5,12 +5,12 @@ import SearchIcon from "@mui/icons-material/Search";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
-import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
 import SvgIcon from "@mui/material/SvgIcon";
 import { ThemeProvider } from "@mui/material/styles";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
+import SwipeableDrawer from "@mui/material/SwipeableDrawer";
 import Toolbar from "@mui/material/Toolbar";
 import { memo, useCallback, useEffect, useState, type ReactElement, type ReactNode } from "react";
 import { choosePlatform } from "../platform";
@@ -23,6 +23,7 @@ import { DetailedImages } from "./DetailedImages";
 import { AppDrawer } from "./drawer";
 import { MyProvider } from "./MyProvider";
 import { DialogHost } from "./dialogHost";
+import { DialogStack } from "./dialogStack";
 import { SavedItems } from "./SavedItems";
 import { Search } from "./Search";
 import { colors, theme } from "./theme";
@@ -63,6 +64,12 @@ const TABS: readonly TabDescriptor[] = [
 
 const tabId = (key: string) => `tab-${key}`;
 
+/**
+ * The open menu owns one history entry, as a dialog does: the browser's back closes it instead
+ * of leaving the app, and closing it any other way steps back over that entry.
+ */
+const menuHistory = new DialogStack<null>();
+
 /** Drops input focus so that an on-screen keyboard closes. */
 function dropFocus(): void {
   const active = document.activeElement;
@@ -86,6 +93,14 @@ const HomeFrame = memo(function HomeFrame({ title }: { title: string }) {
   const store = useStoreInstance();
   const [index, setIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const openMenu = useCallback(() => {
+    if (menuHistory.entries.length > 0) return;
+    setDrawerOpen(true);
+    void menuHistory.show(() => null).then(() => setDrawerOpen(false));
+  }, []);
+  const closeMenu = useCallback(() => {
+    menuHistory.closeTop();
+  }, []);
   const [panels] = useState(() =>
     TABS.map((tab) => ({
       key: tab.key,
@@ -97,8 +112,8 @@ const HomeFrame = memo(function HomeFrame({ title }: { title: string }) {
   // The system back button closes the open menu first.
   const { backButton } = store.platform;
   useEffect(() => {
-    if (drawerOpen) return backButton.listen(() => setDrawerOpen(false));
-  }, [drawerOpen, backButton]);
+    if (drawerOpen) return backButton.listen(closeMenu);
+  }, [drawerOpen, backButton, closeMenu]);
 
   const { strip, follow } = useFollowingIndicator({ colour: colors.tabIndicator, thickness: 2 });
 
@@ -124,7 +139,7 @@ const HomeFrame = memo(function HomeFrame({ title }: { title: string }) {
             edge="start"
             color="inherit"
             aria-label="Open menu"
-            onClick={() => setDrawerOpen(true)}
+            onClick={openMenu}
             sx={{ "&:active": { backgroundColor: colors.highlight } }}
           >
             <MenuIcon />
@@ -144,13 +159,18 @@ const HomeFrame = memo(function HomeFrame({ title }: { title: string }) {
           </Box>
         </Toolbar>
       </AppBar>
-      <Drawer
+      <SwipeableDrawer
         open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
+        onOpen={openMenu}
+        onClose={closeMenu}
+        // Dragged closed, never dragged open from the edge: that swipe belongs to the tabs.
+        disableSwipeToOpen
+        // Built each time it opens, and gone while closed.
+        ModalProps={{ keepMounted: false }}
         slotProps={{ paper: { elevation: 16, sx: { width: 304, maxWidth: "calc(100% - 56px)" } } }}
       >
         <AppDrawer />
-      </Drawer>
+      </SwipeableDrawer>
       <Box
         data-testid="tab-band"
         sx={{

@@ -2,7 +2,7 @@ import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseUrl, launchBrowser, openPhonePage } from "./browser";
 import { articleTitle, treeFixtures } from "./categories-fixture";
-import { search, showTab } from "./search-fixture";
+import { panel, search } from "./search-fixture";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -23,6 +23,14 @@ async function openAfterAnotherPage(): Promise<Page> {
   // A page that is reloaded or left loses this mark.
   await page.evaluate(() => Object.assign(window, { stillHere: true }));
   return page;
+}
+
+/** Taps a tab and waits, generously on a busy machine, until its panel has slid into view. */
+async function showTab(page: Page, name: string): Promise<void> {
+  await page.getByRole("tab", { name }).tap();
+  await expect
+    .poll(async () => (await panel(page, name).boundingBox())?.x, { timeout: 10_000 })
+    .toBe(0);
 }
 
 async function touch(
@@ -156,6 +164,38 @@ describe("tab swipes over the real screens", () => {
     // Still held: the selection has not changed yet.
     expect(await selectedTab(page)).toBe("Categories");
     await touch(session, "touchEnd", []);
+    await page.context().close();
+  });
+});
+
+describe("the side menu under the fingers", () => {
+  const menuShown = (page: Page) => page.getByRole("list", { name: "Menu" }).count();
+
+  async function openMenu(page: Page): Promise<void> {
+    await page.getByRole("button", { name: "Open menu" }).tap();
+    await page.getByRole("button", { name: "Privacy Policy" }).waitFor();
+    await page.waitForTimeout(400);
+  }
+
+  it("drags closed, and the browser's back closes it without leaving the app", async () => {
+    const page = await openAfterAnotherPage();
+    const before = await page.evaluate(() => history.length);
+    await openMenu(page);
+    await drag(page, 250, 400, -220);
+    await expect.poll(() => menuShown(page)).toBe(0);
+    await expect.poll(() => page.evaluate(() => JSON.stringify(history.state))).toBe("null");
+
+    await openMenu(page);
+    await page.goBack();
+    await expect.poll(() => menuShown(page)).toBe(0);
+    await stayedInApp(page);
+    // Its entry is gone with it: the next back would leave, as it would have before.
+    expect(await page.evaluate(() => history.length)).toBe(before + 1);
+    await page.getByRole("button", { name: "Open menu" }).tap();
+    await page.getByRole("button", { name: "Privacy Policy" }).waitFor();
+    await page.touchscreen.tap(370, 400);
+    await expect.poll(() => menuShown(page)).toBe(0);
+    await stayedInApp(page);
     await page.context().close();
   });
 });
