@@ -1,7 +1,7 @@
 import { useCallback, type ReactNode } from "react";
 import { useStore, useStoreInstance } from "../ui/store";
 import type { CategoryData } from "./CategoryData";
-import { itemColor } from "./categoryColors";
+import { badgeLetter, itemColor } from "./categoryColors";
 import { tapEntry } from "./categoryNavigation";
 import { CategoryRows } from "./CategoryRows";
 import type { MyProvider } from "./MyProvider";
@@ -11,8 +11,7 @@ export type SlideNextModel = (node: CategoryData, store: MyProvider, isLeaf?: bo
 const NO_ENTRIES: readonly CategoryData[] = [];
 
 function Badge({ title }: { title: string }) {
-  // The first UTF-16 code unit, as the title's initial.
-  const letter = title.charAt(0);
+  const letter = badgeLetter(title);
   return (
     <div
       aria-hidden

@@ -46,6 +46,23 @@ const BADGE_COLORS: Readonly<Record<string, string>> = {
   Z: "#F9D9BC",
 };
 
+const graphemes =
+  typeof Intl !== "undefined" && "Segmenter" in Intl
+    ? new Intl.Segmenter(undefined, { granularity: "grapheme" })
+    : null;
+
+/**
+ * What a title's badge shows: its whole first character as a reader sees it, so an emoji,
+ * a flag or a letter with a combining accent is never cut into a broken glyph.
+ */
+export function badgeLetter(title: string): string {
+  if (graphemes) {
+    for (const { segment } of graphemes.segment(title)) return segment;
+    return "";
+  }
+  return Array.from(title)[0] ?? "";
+}
+
 /** Badge colour of a one-character text; anything but a capital A to Z is green. */
 export function itemColor(letter: string): string {
   return Object.hasOwn(BADGE_COLORS, letter) ? (BADGE_COLORS[letter] ?? "#8BC34A") : "#8BC34A";
