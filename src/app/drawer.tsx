@@ -42,14 +42,32 @@ export function AppDrawer() {
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
-      <AppBar position="static" elevation={4}>
+      <AppBar
+        position="static"
+        elevation={4}
+        // Clear of the status bar and a side notch; the list below scrolls under neither.
+        sx={{
+          paddingTop: "env(safe-area-inset-top, 0px)",
+          paddingLeft: "env(safe-area-inset-left, 0px)",
+        }}
+      >
         <Toolbar>
           <Typography variant="h6" component="h2" sx={{ fontSize: 20, fontWeight: 500 }}>
             Menu
           </Typography>
         </Toolbar>
       </AppBar>
-      <List aria-label="Menu" sx={{ flex: 1, minHeight: 0, overflowY: "auto", py: 1 }}>
+      <List
+        aria-label="Menu"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          py: 1,
+          paddingLeft: "env(safe-area-inset-left, 0px)",
+          paddingBottom: "calc(8px + env(safe-area-inset-bottom, 0px))",
+        }}
+      >
         {drawerItems.map((item) => (
           <ListItemButton key={item.label} onClick={() => tap(item)} sx={{ minHeight: 56, px: 2 }}>
             <ListItemIcon sx={{ minWidth: 56 }}>

@@ -65,6 +65,16 @@ const TABS: readonly TabDescriptor[] = [
 const tabId = (key: string) => `tab-${key}`;
 
 /**
+ * The phone's status bar, notch and rounded corners: bars reach under them with their colour,
+ * their contents and the tabs keep clear. The tab view still reaches the bottom edge.
+ */
+const SAFE_SIDES = {
+  paddingLeft: "env(safe-area-inset-left, 0px)",
+  paddingRight: "env(safe-area-inset-right, 0px)",
+} as const;
+const SAFE_TOP_BAR = { ...SAFE_SIDES, paddingTop: "env(safe-area-inset-top, 0px)" } as const;
+
+/**
  * The open menu owns one history entry, as a dialog does: the browser's back closes it instead
  * of leaving the app, and closing it any other way steps back over that entry.
  */
@@ -133,7 +143,7 @@ const HomeFrame = memo(function HomeFrame({ title }: { title: string }) {
         background: colors.background,
       }}
     >
-      <AppBar position="static" elevation={0}>
+      <AppBar position="static" elevation={0} sx={SAFE_TOP_BAR}>
         <Toolbar>
           <IconButton
             edge="start"
@@ -174,6 +184,7 @@ const HomeFrame = memo(function HomeFrame({ title }: { title: string }) {
       <Box
         data-testid="tab-band"
         sx={{
+          ...SAFE_SIDES,
           background: colors.tabBand,
           display: "flex",
           justifyContent: "center",
@@ -220,7 +231,14 @@ const HomeFrame = memo(function HomeFrame({ title }: { title: string }) {
           ))}
         </Tabs>
       </Box>
-      <SwipeableTabView index={index} onIndexChange={select} panels={panels} onPosition={follow} />
+      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", ...SAFE_SIDES }}>
+        <SwipeableTabView
+          index={index}
+          onIndexChange={select}
+          panels={panels}
+          onPosition={follow}
+        />
+      </Box>
     </Box>
   );
 });

@@ -148,4 +148,24 @@ describe("home screen", () => {
     expect(await page.locator("#probe-scroller-0").evaluate((el) => el.scrollTop)).toBe(640);
     await context.close();
   });
+
+  it("keeps the menu button, the tabs and the menu clear of a phone's status bar and notch", async () => {
+    const { page, context } = await open();
+    const session = await context.newCDPSession(page);
+    await session.send("Emulation.setSafeAreaInsetsOverride", {
+      insets: { top: 47, bottom: 34, left: 20, right: 10 },
+    });
+    const button = page.getByRole("button", { name: "Open menu" });
+    await expect.poll(async () => (await button.boundingBox())?.y ?? 0).toBeGreaterThanOrEqual(47);
+    // The bar's colour still reaches the top edge, under the status bar.
+    expect((await page.getByRole("banner").first().boundingBox())?.y).toBe(0);
+    expect((await button.boundingBox())?.x).toBeGreaterThanOrEqual(20);
+    const view = await page.getByTestId("tab-view").boundingBox();
+    expect(view && [view.x, view.x + view.width, view.y + view.height]).toEqual([20, 380, 844]);
+    await button.tap();
+    const title = page.locator(".MuiDrawer-paper").getByText("Menu", { exact: true });
+    await title.waitFor();
+    expect((await title.boundingBox())?.y).toBeGreaterThanOrEqual(47);
+    await context.close();
+  });
 });
