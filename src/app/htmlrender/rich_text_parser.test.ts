@@ -465,6 +465,77 @@ describe("images", () => {
   });
 });
 
+describe("walking in slices", () => {
+  const piece = fc.oneof(
+    fc.constantFrom("word ", " ", "\n", "x"),
+    fc
+      .constantFrom(
+        "p",
+        "b",
+        "i",
+        "a",
+        "li",
+        "ol",
+        "ul",
+        "q",
+        "br",
+        "table",
+        "tr",
+        "td",
+        "th",
+        "caption",
+        "h3",
+        "h6",
+        "pre",
+        "blockquote",
+        "div",
+        "sub",
+        "img",
+        "video",
+        "hr",
+      )
+      .chain((t) =>
+        fc.constantFrom(`<${t}>`, `</${t}>`, `<${t} href="#h" src="asset:a.png" colspan="2">`),
+      ),
+  );
+  it("hands out only finished blocks, and in the end exactly what one walk gives", () => {
+    fc.assert(
+      fc.property(
+        fc.array(piece, { maxLength: 60 }),
+        fc.array(fc.integer({ min: 0, max: 3 }), { minLength: 1, maxLength: 20 }),
+        (pieces, pauses) => {
+          const html = pieces.join("");
+          const expected = JSON.stringify(walk(html));
+          const sliced = new HtmlRichTextParser({ html }).start();
+          const seen: string[] = [];
+          for (let i = 0; !sliced.done; i++) {
+            // Stop after a varying number of checks; 0 stops at the first one.
+            let checks = pauses[i % pauses.length] ?? 0;
+            sliced.step(() => checks-- > 0);
+            seen.push(JSON.stringify(sliced.ready));
+          }
+          const final = JSON.stringify(sliced.ready);
+          expect(final).toBe(expected);
+          // Nothing handed out earlier changed later: each snapshot is a prefix of the end.
+          for (const snapshot of seen) expect(final.startsWith(snapshot.slice(0, -1))).toBe(true);
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+
+  it("hands out the first blocks of a long article before the walk ends", () => {
+    const html = Array.from({ length: 300 }, (_, i) => `<p>para ${i} <b>b</b></p>`).join("");
+    const sliced = new HtmlRichTextParser({ html }).start();
+    let nodes = 40;
+    sliced.step(() => nodes-- > 0);
+    expect(sliced.done).toBe(false);
+    expect(outline(sliced.ready).slice(0, 2)).toEqual(["para 0 b", "para 1 b"]);
+    sliced.step(() => true);
+    expect(sliced.ready).toHaveLength(300);
+  });
+});
+
 describe("robustness", () => {
   /**
    * The test DOM is quadratic on deep trees and overflows its own stack near 10,000 levels, so

@@ -22,13 +22,20 @@ import {
 } from "./text_style";
 import { isBlank, trimWhiteSpaceStart } from "./white_space";
 
-/** Where the next text of a context goes; undefined means text opens a new block. */
+/**
+ * Where the next text of a context goes; undefined means text opens a new block. `at` is the
+ * index of the block it lies in (infinite when it lies in none), so the walk knows which blocks
+ * can still change.
+ */
 export type Container =
-  | { kind: "run"; run: TextRun }
-  | { kind: "linkBlock"; block: LinkBlock }
-  | { kind: "column"; column: TableColumn }
-  | { kind: "row"; row: TableRow }
+  | { kind: "run"; run: TextRun; at: number }
+  | { kind: "linkBlock"; block: LinkBlock; at: number }
+  | { kind: "column"; column: TableColumn; at: number }
+  | { kind: "row"; row: TableRow; at: number }
   | undefined;
+
+const NOWHERE = Number.POSITIVE_INFINITY;
+const last = (blocks: Block[]) => blocks.length - 1;
 
 export type BlockType = "ol" | "ul" | "blockquote";
 
@@ -182,37 +189,28 @@ export class HtmlRichTextParser {
 
   /** Parses `html` afresh and returns the blocks to stack, empty ones left out. */
   build(): Block[] {
-    const blocks: Block[] = [];
+    const walk = this.start();
+    walk.step(() => true);
+    return walk.ready;
+  }
+
+  /** Parses `html` and starts a walk of it that goes on when asked (`ArticleWalk.step`). */
+  start(): ArticleWalk {
+    let body: Node | null = null;
     try {
       const source = this.renderNewlines ? this.html.replaceAll("\n", "<br />") : this.html;
-      const body = new DOMParser().parseFromString(source, "text/html").body;
-      if (body) {
-        const root = new ParseContext(blocks);
-        root.childStyle = this.ambientStyle;
-        this._parseNode(body, root);
-      }
+      body = new DOMParser().parseFromString(source, "text/html").body;
     } catch (error) {
-      // Whatever was built so far is still shown; an article never takes the screen down.
-      debugLog("article walk stopped", error);
+      debugLog("article parse failed", error);
     }
-    return blocks.filter((block) => {
-      if (block.kind === "text") return !isEmptyRun(block.rich.root);
-      if (block.kind === "linkBlock") return block.children.length > 0;
-      return true;
-    });
+    const root = new ParseContext([]);
+    root.childStyle = this.ambientStyle;
+    return new ArticleWalk(body, root, (node, c) => this._visit(node, c));
   }
 
   /** Walks a node and its whole subtree, depth first, in document order. */
   _parseNode(node: Node, context: ParseContext): void {
-    const stack: [Node, ParseContext][] = [[node, context]];
-    for (let top = stack.pop(); top; top = stack.pop()) {
-      const [current, c] = top;
-      const d = this._visit(current, c);
-      if (!d) continue;
-      for (let child = current.lastChild; child; child = child.previousSibling) {
-        stack.push([child, d]);
-      }
-    }
+    new ArticleWalk(node, context, (n, c) => this._visit(n, c)).step(() => true);
   }
 
   /** True when an element below the node (or the node itself, unless ignored) is a block element. */
@@ -277,7 +275,7 @@ export class HtmlRichTextParser {
           this._textBlock(rich(root, "left"), allInsets(2), insets(c.indent, 8, 0, 8), quote),
         );
       }
-      c.parentElement = { kind: "run", run: root };
+      c.parentElement = { kind: "run", run: root, at: last(c.rootBlockList) };
     } else if (container.kind === "run") {
       const parent = container.run;
       parent.children.push(
@@ -306,7 +304,8 @@ export class HtmlRichTextParser {
   }
 
   private _special(element: Element, name: string, c: ParseContext, d: ParseContext): void {
-    const openRun = c.parentElement?.kind === "run" ? c.parentElement.run : undefined;
+    const open = c.parentElement?.kind === "run" ? c.parentElement : undefined;
+    const openRun = open?.run;
     const heading = HEADINGS[name];
     if (heading) {
       const root = run("", undefined);
@@ -318,57 +317,59 @@ export class HtmlRichTextParser {
         padding: insets(10, 5, 10, 5),
         rich: rich(root, "center", heading.scale),
       });
-      d.parentElement = { kind: "run", run: root };
+      d.parentElement = { kind: "run", run: root, at: last(c.rootBlockList) };
       return;
     }
     switch (name) {
       case "a":
-        this._link(element, c, d, openRun);
+        this._link(element, c, d, open);
         return;
       case "br":
         openRun?.children.push(run("\n", undefined));
         return;
       case "q": {
-        if (!openRun) return;
+        if (!open) return;
         const inner = run("", undefined);
-        openRun.children.push(run('"', undefined), inner, run('"', undefined));
-        d.parentElement = { kind: "run", run: inner };
+        open.run.children.push(run('"', undefined), inner, run('"', undefined));
+        d.parentElement = { kind: "run", run: inner, at: open.at };
         return;
       }
       case "table": {
         c.parentElement = undefined;
         const column: TableColumn = { kind: "column", rows: [] };
         c.rootBlockList.push({ kind: "table", margin: insets(0, 12, 0, 12), column });
-        d.parentElement = { kind: "column", column };
+        d.parentElement = { kind: "column", column, at: last(c.rootBlockList) };
         return;
       }
       case "tr": {
         const row: TableRow = { kind: "row", cells: [] };
-        this._addRow(d, row);
-        d.parentElement = { kind: "row", row };
+        const at = this._addRow(d, row);
+        d.parentElement = { kind: "row", row, at };
         return;
       }
       case "td":
       case "th": {
         d.childStyle = mergeStyle(c.childStyle, { fontWeight: name === "th" ? 700 : 400 });
         const root = run("", undefined);
+        let at = NOWHERE;
         if (d.parentElement?.kind === "row") {
           d.parentElement.row.cells.push({
             share: cellShare(element.getAttribute("colspan")),
             padding: 1,
             rich: rich(root),
           });
+          at = d.parentElement.at;
         }
-        d.parentElement = { kind: "run", run: root };
+        d.parentElement = { kind: "run", run: root, at };
         return;
       }
       case "caption": {
         const root = run("", undefined);
-        this._addRow(d, {
+        const at = this._addRow(d, {
           kind: "row",
           cells: [{ share: 1, padding: 2, rich: rich(root, "center", 1.2) }],
         });
-        d.parentElement = { kind: "run", run: root };
+        d.parentElement = { kind: "run", run: root, at };
         return;
       }
       default:
@@ -376,14 +377,24 @@ export class HtmlRichTextParser {
     }
   }
 
-  /** Rows go into the table's column; the parser never puts one anywhere else, so elsewhere they are dropped. */
-  private _addRow(d: ParseContext, row: TableRow): void {
+  /**
+   * Rows go into the table's column; the parser never puts one anywhere else, so elsewhere they
+   * are dropped. Returns the index of the block the row went into.
+   */
+  private _addRow(d: ParseContext, row: TableRow): number {
     const container = d.parentElement;
     if (container?.kind === "column") container.column.rows.push(row);
     else if (container?.kind === "linkBlock") container.block.children.push(row);
+    else return NOWHERE;
+    return container.at;
   }
 
-  private _link(element: Element, c: ParseContext, d: ParseContext, openRun?: TextRun): void {
+  private _link(
+    element: Element,
+    c: ParseContext,
+    d: ParseContext,
+    open: Extract<Container, { kind: "run" }> | undefined,
+  ): void {
     const url = element.getAttribute("href") ?? undefined;
     if (this._hasBlockChild(element)) {
       const block: LinkBlock = {
@@ -393,21 +404,25 @@ export class HtmlRichTextParser {
         children: [],
       };
       c.rootBlockList.push(block);
-      d.parentElement = { kind: "linkBlock", block };
+      d.parentElement = { kind: "linkBlock", block, at: last(c.rootBlockList) };
       return;
     }
     const link: TextRun = {
       ...run(undefined, mergeStyle(c.childStyle, this.linkStyle)),
       link: { url },
     };
-    if (openRun) openRun.children.push(link);
-    else {
+    let at: number;
+    if (open) {
+      open.run.children.push(link);
+      at = open.at;
+    } else {
       c.rootBlockList.push(
         this._textBlock(rich(link), undefined, insets(c.indent, 10, 0, 0), false),
       );
+      at = last(c.rootBlockList);
     }
     d.childStyle = this.linkStyle;
-    d.parentElement = { kind: "run", run: link };
+    d.parentElement = { kind: "run", run: link, at };
   }
 
   private _block(element: Element, name: string, c: ParseContext, d: ParseContext): void {
@@ -435,7 +450,7 @@ export class HtmlRichTextParser {
         c.rootBlockList.push(
           this._textBlock(rich(root), undefined, insets(c.indent, 3, 0, 0), false),
         );
-        d.parentElement = { kind: "run", run: root };
+        d.parentElement = { kind: "run", run: root, at: last(c.rootBlockList) };
         return;
       }
       default: {
@@ -452,7 +467,7 @@ export class HtmlRichTextParser {
             quote,
           ),
         );
-        d.parentElement = { kind: "run", run: root };
+        d.parentElement = { kind: "run", run: root, at: last(c.rootBlockList) };
       }
     }
   }
@@ -480,5 +495,87 @@ export class HtmlRichTextParser {
     quote: boolean,
   ): TextBlock {
     return { kind: "text", rich: text, padding, margin, quote, shrinkToFit: this.shrinkToFit };
+  }
+}
+
+const keepBlock = (block: Block): boolean => {
+  if (block.kind === "text") return !isEmptyRun(block.rich.root);
+  if (block.kind === "linkBlock") return block.children.length > 0;
+  return true;
+};
+
+/**
+ * One walk of a document that can stop between nodes and go on later, so a long article is
+ * walked in slices. It keeps its own stack, one frame per open element, so nesting depth is
+ * limited by memory, not by the call stack. A block is handed out in `ready` once no open
+ * element's context can still write to it, so what is ready never changes afterwards, and when
+ * the walk is done `ready` holds exactly what one uninterrupted walk gives.
+ */
+export class ArticleWalk {
+  private readonly frames: { next: Node | null; context: ParseContext }[] = [];
+  private readonly blocks: Block[];
+  private sealed = 0;
+  /** The finished blocks, empty ones left out, in order. Only ever grows. */
+  readonly ready: Block[] = [];
+  done = false;
+
+  constructor(
+    node: Node | null,
+    context: ParseContext,
+    private readonly visit: (node: Node, c: ParseContext) => ParseContext | undefined,
+  ) {
+    this.blocks = context.rootBlockList;
+    if (node) this.enter(node, context);
+    this.finish();
+  }
+
+  /** Walks on until `more()`, asked after every node, answers false, or to the end. */
+  step(more: () => boolean): void {
+    const { frames } = this;
+    let count = 0;
+    try {
+      while (frames.length > 0) {
+        const top = frames[frames.length - 1] as (typeof frames)[number];
+        const node = top.next;
+        if (!node) {
+          frames.pop();
+          continue;
+        }
+        top.next = node.nextSibling;
+        this.enter(node, top.context);
+        // Now and then hand out what is finished, so `more` can see how far the walk is.
+        if ((++count & 31) === 0) this.seal();
+        if (!more()) break;
+      }
+    } catch (error) {
+      // Whatever was built so far is still shown; an article never takes the screen down.
+      debugLog("article walk stopped", error);
+      frames.length = 0;
+    }
+    this.finish();
+  }
+
+  private enter(node: Node, c: ParseContext): void {
+    const d = this.visit(node, c);
+    if (d && node.firstChild) this.frames.push({ next: node.firstChild, context: d });
+  }
+
+  private finish(): void {
+    this.done = this.frames.length === 0;
+    this.seal();
+  }
+
+  private seal(): void {
+    let upTo = this.blocks.length;
+    if (!this.done) {
+      for (const { context } of this.frames) {
+        const at = context.parentElement?.at;
+        if (at !== undefined && at < upTo) upTo = at;
+      }
+    }
+    for (; this.sealed < upTo; this.sealed++) {
+      const block = this.blocks[this.sealed] as Block;
+      if (keepBlock(block)) this.ready.push(block);
+    }
   }
 }
