@@ -122,9 +122,8 @@ describe("block renderer", () => {
     });
     const weight = async (within: string) =>
       page
-        .locator(`${within} span`)
-        .filter({ hasText: /^Head$/ })
-        .last()
+        .locator(within)
+        .getByText("Head", { exact: true })
         .evaluate((el) => getComputedStyle(el).fontWeight);
     expect(await weight("#block")).toBe("700");
     expect(await weight("#rich")).not.toBe("700");

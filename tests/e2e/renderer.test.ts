@@ -98,8 +98,7 @@ describe("rich-text renderer in the browser", () => {
     ]);
     const quote = page.locator("#rich div", { hasText: /^Quoted words\.$/ }).last();
     const border = await quote.evaluate((el) => {
-      const box = el.parentElement as HTMLElement;
-      const style = getComputedStyle(box);
+      const style = getComputedStyle(el);
       return [
         style.borderLeftWidth,
         style.borderLeftColor,
@@ -230,4 +229,60 @@ describe("rich-text renderer in the browser", () => {
     for (const weight of [400, 700])
       expect(worker).toMatch(new RegExp(`roboto-latin-${weight}-italic[^"]*\\.woff2`));
   });
+
+  it("reads the same shown in slices as shown at once: text, blocks and image taps", async () => {
+    const parts = [
+      (i: number) => `<h2>Part ${i}</h2>`,
+      (i: number) =>
+        `<p>Text ${i} with <b>bold</b>, <i>italic</i> and <a href="#l${i}">a link</a>.</p>`,
+      (i: number) => `<ol><li>first ${i}</li><li>second <q>quoted</q></li></ol>`,
+      (i: number) => `<blockquote><p>Quote ${i}</p></blockquote><hr>`,
+      (i: number) =>
+        `<table><tr><th colspan="2">Head ${i}</th></tr><tr><td>a</td><td>b</td></tr></table>`,
+      (i: number) =>
+        `<img src="asset:assets/img/test/p${i}.png" vid="v${i}" width="120" height="40">`,
+      (i: number) => `loose ${i}<br>after a break<h3>Heading ${i}</h3>more loose text`,
+    ];
+    const html = Array.from({ length: 2100 }, (_, i) =>
+      (parts[i % parts.length] as (i: number) => string)(i),
+    ).join("\n");
+    await show(page, { html, modes: ["rich", "whole"] });
+    // Each block: its place and size within its renderer, and its text.
+    const blocks = (mode: string) =>
+      page.evaluate((m) => {
+        const root = document.querySelector(`#${m}`) as HTMLElement;
+        const top = root.getBoundingClientRect().top;
+        const column = root.querySelector(
+          "[data-html-view] > div, :scope > div > div",
+        ) as HTMLElement;
+        return [...column.querySelectorAll(":scope > div > *")].map((el) => {
+          const r = el.getBoundingClientRect();
+          return [
+            Math.round(r.top - top),
+            Math.round(r.height),
+            Math.round(r.width),
+            el.textContent,
+          ];
+        });
+      }, mode);
+    // The sliced one catches up, and its pictures arrive.
+    await expect
+      .poll(
+        async () => JSON.stringify(await blocks("rich")) === JSON.stringify(await blocks("whole")),
+        {
+          timeout: 30_000,
+        },
+      )
+      .toBe(true);
+    expect(await blocks("rich")).toEqual(await blocks("whole"));
+    expect(await page.locator("#rich").innerText()).toBe(await page.locator("#whole").innerText());
+    for (const mode of ["rich", "whole"]) {
+      await page.locator(`#${mode} img`).last().tap();
+      expect(await page.evaluate(() => window.taps.at(-1))).toBe(
+        "image:asset:assets/img/test/p2098.png",
+      );
+      await page.locator(`#${mode}`).getByRole("link", { name: "a link" }).last().tap();
+      expect(await page.evaluate(() => window.taps.at(-1))).toBe("link:#l2094");
+    }
+  }, 60_000);
 });

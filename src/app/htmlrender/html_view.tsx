@@ -8,7 +8,7 @@ import type {
   ImageTapHandler,
   LinkTapHandler,
 } from "./html_options";
-import { HtmlOldParser, type CustomRender } from "./html_parser";
+import { HtmlOldParser, type CustomRender, type HtmlOldParserProps } from "./html_parser";
 import type { ImageProperties } from "./image_properties";
 import type { Insets } from "./render_model";
 import { cssOfInsets, cssOfStyle } from "./rich_text_paragraph";
@@ -42,17 +42,32 @@ export interface HtmlProps {
   customTextAlign?: CustomTextAlign;
 }
 
+// Kept from resize events: reading the window's width during a render would force a layout.
+let screenWidth = typeof window === "undefined" ? 0 : window.innerWidth;
 const subscribeToResize = (onChange: () => void) => {
-  window.addEventListener("resize", onChange);
-  return () => window.removeEventListener("resize", onChange);
+  const update = () => {
+    screenWidth = window.innerWidth;
+    onChange();
+  };
+  // Missed while nothing listened; React reads the snapshot again once subscribed.
+  screenWidth = window.innerWidth;
+  window.addEventListener("resize", update);
+  return () => window.removeEventListener("resize", update);
 };
 
 function useScreenWidth(): number {
   return useSyncExternalStore(
     subscribeToResize,
-    () => window.innerWidth,
+    () => screenWidth,
     () => 0,
   );
+}
+
+/** The block renderer at the screen's width, or at its content's when it shrinks to fit. */
+function BlockRenderer(props: Omit<HtmlOldParserProps, "width"> & { shrinkToFit: boolean }) {
+  const { shrinkToFit, ...rest } = props;
+  const width = useScreenWidth();
+  return <HtmlOldParser {...rest} width={shrinkToFit ? undefined : width} />;
 }
 
 /** The one view that shows article HTML. */
@@ -77,7 +92,6 @@ export function Html({
 }: HtmlProps) {
   const { assets } = useStoreInstance().platform;
   const resolveAsset = useCallback((name: string) => assets.imageUrl(name), [assets]);
-  const screenWidth = useScreenWidth();
   return (
     <div
       data-html-view=""
@@ -108,9 +122,9 @@ export function Html({
           showImages={showImages}
         />
       ) : (
-        <HtmlOldParser
+        <BlockRenderer
           html={data}
-          width={shrinkToFit ? undefined : screenWidth}
+          shrinkToFit={shrinkToFit}
           onLinkTap={onLinkTap}
           renderNewlines={renderNewlines}
           customRender={customRender}

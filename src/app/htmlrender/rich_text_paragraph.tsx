@@ -44,17 +44,69 @@ export interface RichTextParagraphProps {
   rich: RichText;
   base: TextStyle;
   onLinkTap?: LinkTapHandler;
+  /** The block's own box, drawn by the paragraph's element itself: one element less per block. */
+  box?: CSSProperties;
 }
 
-/** One paragraph of styled runs, wrapped to its width. */
-export function RichTextParagraph({ rich, base, onLinkTap }: RichTextParagraphProps) {
-  const groups = groupByLink(flattenRichText(rich, base));
+const sameStyle = (a: TextStyle, b: TextStyle): boolean =>
+  a.fontFamily === b.fontFamily &&
+  a.fontSize === b.fontSize &&
+  a.fontWeight === b.fontWeight &&
+  a.fontStyle === b.fontStyle &&
+  a.color === b.color &&
+  a.backgroundColor === b.backgroundColor &&
+  a.decoration === b.decoration &&
+  a.decorationStyle === b.decorationStyle &&
+  a.decorationColor === b.decorationColor;
+
+/**
+ * The style the paragraph's own box can carry so that text in it needs no span of its own, or
+ * undefined when it cannot without changing the layout. The box's font sets the height of every
+ * line it holds, so it may take the paragraph's font only when no text in it is smaller or in
+ * another family; and a decoration or background on the box would reach into every span.
+ */
+function boxStyle(rich: RichText, base: TextStyle, segments: TextSegment[]): TextStyle | undefined {
+  if (base.decoration || base.backgroundColor || base.fontSize === undefined) return undefined;
+  const size = base.fontSize * rich.scale;
+  for (const { style } of segments) {
+    if (style.fontFamily !== base.fontFamily || (style.fontSize ?? size) < size) return undefined;
+  }
+  return { ...base, fontSize: size };
+}
+
+/**
+ * One paragraph of styled runs, wrapped to its width. Text in the paragraph's own style goes in
+ * as plain text; only text styled otherwise gets a span.
+ */
+export function RichTextParagraph({ rich, base, onLinkTap, box }: RichTextParagraphProps) {
+  const segments = flattenRichText(rich, base);
+  const own = boxStyle(rich, base, segments);
+  const groups = groupByLink(segments);
   const children: ReactNode[] = groups.map((group, g) => {
-    const spans = group.items.map((segment, s) => (
-      <span key={s} style={cssOfStyle(segment.style)}>
-        {segment.text}
-      </span>
-    ));
+    const spans: ReactNode[] = [];
+    // Neighbours in the same style share one piece of text: a run of line breaks is one node.
+    for (let i = 0; i < group.items.length;) {
+      const { style } = group.items[i] as TextSegment;
+      let text = "";
+      let j = i;
+      for (
+        ;
+        j < group.items.length && sameStyle((group.items[j] as TextSegment).style, style);
+        j++
+      ) {
+        text += (group.items[j] as TextSegment).text;
+      }
+      spans.push(
+        own && sameStyle(style, own) ? (
+          text
+        ) : (
+          <span key={i} style={cssOfStyle(style)}>
+            {text}
+          </span>
+        ),
+      );
+      i = j;
+    }
     const url = group.link?.url;
     // A link without an href has no address to hand over, so it stays plain styled text.
     if (!onLinkTap || url === undefined) return spans;
@@ -75,7 +127,11 @@ export function RichTextParagraph({ rich, base, onLinkTap }: RichTextParagraphPr
       </span>
     );
   });
-  return <div style={{ ...paragraphStyle, textAlign: rich.align }}>{children}</div>;
+  return (
+    <div style={{ ...paragraphStyle, ...box, ...(own && cssOfStyle(own)), textAlign: rich.align }}>
+      {children}
+    </div>
+  );
 }
 
 export interface TextBlockBoxProps {
@@ -87,8 +143,11 @@ export interface TextBlockBoxProps {
 /** A paragraph in its box: full width unless it shrinks to its content. */
 export function TextBlockBox({ block, base, onLinkTap }: TextBlockBoxProps) {
   return (
-    <div
-      style={{
+    <RichTextParagraph
+      rich={block.rich}
+      base={base}
+      onLinkTap={onLinkTap}
+      box={{
         alignSelf: block.shrinkToFit ? "center" : "stretch",
         boxSizing: "border-box",
         maxWidth: "100%",
@@ -96,8 +155,6 @@ export function TextBlockBox({ block, base, onLinkTap }: TextBlockBoxProps) {
         padding: cssOfInsets(block.padding),
         borderLeft: block.quote ? `2px solid ${dividerColor}` : undefined,
       }}
-    >
-      <RichTextParagraph rich={block.rich} base={base} onLinkTap={onLinkTap} />
-    </div>
+    />
   );
 }

@@ -1,4 +1,13 @@
-import { useEffect, useMemo, useRef } from "react";
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import type {
   CustomEdgeInsets,
   CustomTextAlign,
@@ -12,7 +21,7 @@ import { imageCache } from "../../ui/imageCache";
 import { advanceAddress, ArticleImage, type AssetResolver } from "./image_view";
 import type { Block, TableRow } from "./render_model";
 import { cssOfInsets, RichTextParagraph, TextBlockBox } from "./rich_text_paragraph";
-import { HtmlRichTextParser } from "./rich_text_parser";
+import { HtmlRichTextParser, type ArticleWalk } from "./rich_text_parser";
 import { ambientTextStyle, defaultLinkStyle, type TextStyle } from "./text_style";
 
 export interface HtmlRichTextProps {
@@ -31,42 +40,16 @@ export interface HtmlRichTextProps {
   customTextAlign?: CustomTextAlign;
   /** The style plain text takes where the article stands. */
   ambientStyle?: TextStyle;
+  /** false walks and shows the whole article in one go. */
+  sliced?: boolean;
 }
 
-/**
- * Puts every image of the article into the shared image cache, so a tapped picture opens in the
- * popup at once; failures go to `onError`.
- */
-function useAdvanceLoading(
-  blocks: Block[],
-  resolveAsset: AssetResolver,
-  onError: ImageErrorHandler | undefined,
-): void {
-  const onErrorRef = useRef(onError);
-  useEffect(() => {
-    onErrorRef.current = onError;
-  });
-  useEffect(() => {
-    let live = true;
-    for (const block of blocks) {
-      if (block.kind !== "image") continue;
-      const address = advanceAddress(block.source, resolveAsset);
-      if (address === undefined) {
-        // Nothing the app may load: reported like a failed load, shown like one.
-        const error = new Error(`Unsupported image source: ${block.src.slice(0, 40)}`);
-        queueMicrotask(() => {
-          if (live) onErrorRef.current?.(error, error.stack);
-        });
-        continue;
-      }
-      imageCache.load(address).catch((error: unknown) => {
-        if (live) onErrorRef.current?.(error, error instanceof Error ? error.stack : undefined);
-      });
-    }
-    return () => {
-      live = false;
-    };
-  }, [blocks, resolveAsset]);
+/** What every block of one article needs; stable while the callers' choices stay the same. */
+interface BlockEnv {
+  base: TextStyle;
+  resolveAsset: AssetResolver;
+  onLinkTap: LinkTapHandler | undefined;
+  onImageTap: ImageTapHandler | undefined;
 }
 
 interface RowsProps {
@@ -90,19 +73,14 @@ function Rows({ rows, base, onLinkTap }: RowsProps) {
   ));
 }
 
-interface BlockViewProps {
-  block: Block;
-  base: TextStyle;
-  props: HtmlRichTextProps;
-}
-
-function BlockView({ block, base, props }: BlockViewProps) {
+function BlockView({ block, env }: { block: Block; env: BlockEnv }) {
+  const { base, onLinkTap } = env;
   switch (block.kind) {
     case "text":
-      return <TextBlockBox block={block} base={base} onLinkTap={props.onLinkTap} />;
+      return <TextBlockBox block={block} base={base} onLinkTap={onLinkTap} />;
     case "linkBlock": {
       const { url } = block;
-      const tap = props.onLinkTap && url !== undefined ? props.onLinkTap : undefined;
+      const tap = onLinkTap && url !== undefined ? onLinkTap : undefined;
       return (
         <div
           onClick={tap && (() => tap(url as string))}
@@ -113,7 +91,7 @@ function BlockView({ block, base, props }: BlockViewProps) {
             flexDirection: "column",
           }}
         >
-          <Rows rows={block.children} base={base} onLinkTap={props.onLinkTap} />
+          <Rows rows={block.children} base={base} onLinkTap={onLinkTap} />
         </div>
       );
     }
@@ -138,7 +116,7 @@ function BlockView({ block, base, props }: BlockViewProps) {
               padding: cssOfInsets(block.padding),
             }}
           >
-            <RichTextParagraph rich={block.rich} base={base} onLinkTap={props.onLinkTap} />
+            <RichTextParagraph rich={block.rich} base={base} onLinkTap={onLinkTap} />
           </div>
         </div>
       );
@@ -154,21 +132,108 @@ function BlockView({ block, base, props }: BlockViewProps) {
             alignItems: "flex-start",
           }}
         >
-          <Rows rows={block.column.rows} base={base} onLinkTap={props.onLinkTap} />
+          <Rows rows={block.column.rows} base={base} onLinkTap={onLinkTap} />
         </div>
       );
     case "image":
       return (
-        <ArticleImage
-          block={block}
-          resolveAsset={props.resolveAsset}
-          onImageTap={props.onImageTap}
-        />
+        <ArticleImage block={block} resolveAsset={env.resolveAsset} onImageTap={env.onImageTap} />
       );
   }
 }
 
-/** The rich-text article: its blocks stacked top to bottom, each centred in the column. */
+/** Blocks per group: a group that is complete never renders again while more blocks arrive. */
+const GROUP = 64;
+
+const columnStyle: CSSProperties = {
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+};
+const groupStyle: CSSProperties = { ...columnStyle, alignSelf: "stretch" };
+
+const BlockGroup = memo(function BlockGroup({
+  blocks,
+  from,
+  to,
+  env,
+}: {
+  blocks: readonly Block[];
+  from: number;
+  to: number;
+  env: BlockEnv;
+}) {
+  const views: ReactNode[] = [];
+  for (let i = from; i < to; i++) {
+    views.push(<BlockView key={i} block={blocks[i] as Block} env={env} />);
+  }
+  return <div style={groupStyle}>{views}</div>;
+});
+
+/** Characters a block stands for when filling a screen; pictures and tables count as a few lines. */
+function weight(block: Block): number {
+  if (block.kind === "image" || block.kind === "table" || block.kind === "linkBlock") return 400;
+  if (block.kind === "divider") return 40;
+  let chars = 40;
+  const stack = block.rich.root ? [block.rich.root] : [];
+  for (let run = stack.pop(); run; run = stack.pop()) {
+    chars += run.text?.length ?? 0;
+    for (const child of run.children) stack.push(child);
+  }
+  return chars;
+}
+
+/** More than a phone screen holds: the first slice fills the screen, and a little beyond. */
+const FIRST_SCREEN_CHARS = 4000;
+/**
+ * A slice's walk and render take about this long; laying out what it adds takes about as long
+ * again, so a slice stays well inside the 50 ms that make a task long, on a slow phone too.
+ */
+const SLICE_MS = 10;
+const FIRST_SLICE_MS = 40;
+
+/** Walks until `enough()`, until the time is up, or to the end. */
+function walkFor(walk: ArticleWalk, enough: () => boolean, ms: number): void {
+  const deadline = performance.now() + ms;
+  let nodes = 0;
+  walk.step(() => !enough() && ((++nodes & 31) !== 0 || performance.now() < deadline));
+}
+
+/** A walk's condition: the ready blocks from `from` on weigh at least `chars`. */
+function weighing(walk: ArticleWalk, from: number, chars: number): () => boolean {
+  let counted = from;
+  let filled = 0;
+  return () => {
+    while (counted < walk.ready.length) filled += weight(walk.ready[counted++] as Block);
+    return filled >= chars;
+  };
+}
+
+/** Runs `task` in a task of its own, so the page can draw and answer input in between. */
+function soon(task: () => void): () => void {
+  let cancelled = false;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    if (!cancelled) task();
+  };
+  channel.port2.postMessage(null);
+  return () => {
+    cancelled = true;
+    channel.port1.close();
+  };
+}
+
+interface Article {
+  walk: ArticleWalk;
+  /** Blocks the first render shows. */
+  first: number;
+}
+
+/**
+ * The rich-text article: its blocks stacked top to bottom, each centred in the column. A long
+ * article is walked and shown in slices, the first screenful at once and the rest a slice per
+ * frame, so the page keeps answering; once complete it is the same as one shown at once.
+ */
 export function HtmlRichText(props: HtmlRichTextProps) {
   const {
     html,
@@ -177,33 +242,131 @@ export function HtmlRichText(props: HtmlRichTextProps) {
     linkStyle = defaultLinkStyle,
     showImages,
     resolveAsset,
+    sliced = true,
   } = props;
   const base = props.ambientStyle ?? ambientTextStyle;
-  const blocks = useMemo(
-    () =>
-      new HtmlRichTextParser({
-        html,
-        shrinkToFit,
-        renderNewlines,
-        linkStyle,
-        showImages,
-        ambientStyle: base,
-      }).build(),
-    [html, shrinkToFit, renderNewlines, linkStyle, showImages, base],
+  const article = useMemo((): Article => {
+    const walk = new HtmlRichTextParser({
+      html,
+      shrinkToFit,
+      renderNewlines,
+      linkStyle,
+      showImages,
+      ambientStyle: base,
+    }).start();
+    if (sliced) walkFor(walk, weighing(walk, 0, FIRST_SCREEN_CHARS), FIRST_SLICE_MS);
+    else walk.step(() => true);
+    return { walk, first: walk.ready.length };
+  }, [html, shrinkToFit, renderNewlines, linkStyle, showImages, base, sliced]);
+  const [progress, setProgress] = useState({ article, count: article.first });
+  const count = progress.article === article ? progress.count : article.first;
+  const { walk } = article;
+
+  // The callers' handlers change with every render of theirs; the blocks keep stable ones.
+  const handlers = useRef(props);
+  useLayoutEffect(() => {
+    handlers.current = props;
+  });
+  const hasLinkTap = props.onLinkTap !== undefined;
+  const hasImageTap = props.onImageTap !== undefined;
+  const env = useMemo(
+    (): BlockEnv => ({
+      base,
+      resolveAsset,
+      onLinkTap: hasLinkTap ? (href) => handlers.current.onLinkTap?.(href) : undefined,
+      onImageTap: hasImageTap ? (src, vid) => handlers.current.onImageTap?.(src, vid) : undefined,
+    }),
+    [base, resolveAsset, hasLinkTap, hasImageTap],
   );
-  useAdvanceLoading(blocks, resolveAsset, props.onImageError);
-  return (
-    <div
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        ...(shrinkToFit ? {} : { width: "100%" }),
-      }}
-    >
-      {blocks.map((block, i) => (
-        <BlockView key={i} block={block} base={base} props={props} />
-      ))}
-    </div>
+
+  // The next slice, a task after the last one committed: walk on a little, then show up to
+  // `chunk` more blocks.
+  const chunk = useRef(GROUP);
+  const sliceStart = useRef(0);
+  useLayoutEffect(() => {
+    if (sliceStart.current === 0) return;
+    const took = performance.now() - sliceStart.current;
+    sliceStart.current = 0;
+    // Aim each slice's walk and render at SLICE_MS, whatever the speed of the phone.
+    const scaled = Math.min(
+      chunk.current * 2,
+      Math.round((chunk.current * SLICE_MS) / Math.max(took, 1)),
+    );
+    chunk.current = Math.min(Math.max(scaled, 8), 512);
+  }, [count]);
+  useEffect(() => {
+    if (walk.done && count >= walk.ready.length) return;
+    return soon(() => {
+      sliceStart.current = performance.now();
+      const want = count + chunk.current;
+      walkFor(walk, () => walk.ready.length >= want, SLICE_MS / 2);
+      const next = Math.min(walk.ready.length, count + chunk.current);
+      if (next > count) setProgress({ article, count: next });
+      else {
+        // Nothing finished yet (one long block is still being walked): walk on next frame.
+        sliceStart.current = 0;
+        setProgress({ article, count });
+      }
+    });
+  }, [article, walk, count, progress]);
+
+  useAdvanceLoading(walk, count, resolveAsset, props.onImageError);
+
+  const groups: ReactNode[] = [];
+  for (let from = 0; from < count; from += GROUP) {
+    groups.push(
+      <BlockGroup
+        key={from}
+        blocks={walk.ready}
+        from={from}
+        to={Math.min(count, from + GROUP)}
+        env={env}
+      />,
+    );
+  }
+  return <div style={shrinkToFit ? columnStyle : { ...columnStyle, width: "100%" }}>{groups}</div>;
+}
+
+/**
+ * Puts every image the walk has reached into the shared image cache, so a tapped picture opens in
+ * the popup at once; failures, and sources that may not be loaded, go to `onError`.
+ */
+function useAdvanceLoading(
+  walk: ArticleWalk,
+  progress: number,
+  resolveAsset: AssetResolver,
+  onError: ImageErrorHandler | undefined,
+): void {
+  const onErrorRef = useRef(onError);
+  useEffect(() => {
+    onErrorRef.current = onError;
+  });
+  const loaded = useRef<{ walk: ArticleWalk; upTo: number }>(undefined);
+  useEffect(() => {
+    if (loaded.current?.walk !== walk) loaded.current = { walk, upTo: 0 };
+    const state = loaded.current;
+    for (; state.upTo < walk.ready.length; state.upTo++) {
+      const block = walk.ready[state.upTo] as Block;
+      if (block.kind !== "image") continue;
+      const report = (error: unknown) => {
+        if (loaded.current === state) {
+          onErrorRef.current?.(error, error instanceof Error ? error.stack : undefined);
+        }
+      };
+      const address = advanceAddress(block.source, resolveAsset);
+      if (address === undefined) {
+        // Nothing the app may load: reported like a failed load, shown like one.
+        const error = new Error(`Unsupported image source: ${block.src.slice(0, 40)}`);
+        queueMicrotask(() => report(error));
+        continue;
+      }
+      imageCache.load(address).catch(report);
+    }
+  }, [walk, progress, resolveAsset]);
+  useEffect(
+    () => () => {
+      loaded.current = undefined;
+    },
+    [],
   );
 }

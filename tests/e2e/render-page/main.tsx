@@ -7,14 +7,17 @@ import "@fontsource/roboto/700-italic.css";
 import { Component, useEffect, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { Html, type HtmlProps } from "../../../src/app/htmlrender/html_view";
+import { cssOfStyle } from "../../../src/app/htmlrender/rich_text_paragraph";
+import { HtmlRichText } from "../../../src/app/htmlrender/rich_text_view";
+import { ambientTextStyle } from "../../../src/app/htmlrender/text_style";
 import { MyProvider } from "../../../src/app/MyProvider";
 import { choosePlatform } from "../../../src/platform";
 import { StoreProvider } from "../../../src/ui/store";
 
 export interface ShowOptions {
   html: string;
-  /** Both side by side, or one alone at full width. */
-  modes: ("rich" | "block")[];
+  /** Side by side, or one alone at full width; "whole" is the rich text shown in one go. */
+  modes: ("rich" | "block" | "whole")[];
   props?: Partial<HtmlProps>;
 }
 
@@ -57,14 +60,26 @@ function Page() {
       {shown.modes.map((mode) => (
         <section key={mode} id={mode} style={{ flex: 1, minWidth: 0, outline: "1px dashed #ccc" }}>
           <Catch key={shown.html}>
-            <Html
-              data={shown.html}
-              useRichText={mode === "rich"}
-              onLinkTap={(href) => window.taps.push(`link:${href}`)}
-              onImageTap={(src) => window.taps.push(`image:${src}`)}
-              onImageError={(error) => window.imageErrors.push(`${mode}:${String(error)}`)}
-              {...shown.props}
-            />
+            {mode === "whole" ? (
+              <div style={{ ...cssOfStyle(ambientTextStyle), width: "100%" }}>
+                <HtmlRichText
+                  html={shown.html}
+                  sliced={false}
+                  resolveAsset={(name) => new URL(name, document.baseURI).href}
+                  onLinkTap={(href) => window.taps.push(`link:${href}`)}
+                  onImageTap={(src) => window.taps.push(`image:${src}`)}
+                />
+              </div>
+            ) : (
+              <Html
+                data={shown.html}
+                useRichText={mode === "rich"}
+                onLinkTap={(href) => window.taps.push(`link:${href}`)}
+                onImageTap={(src) => window.taps.push(`image:${src}`)}
+                onImageError={(error) => window.imageErrors.push(`${mode}:${String(error)}`)}
+                {...shown.props}
+              />
+            )}
           </Catch>
         </section>
       ))}
