@@ -135,8 +135,15 @@ const TopList = memo(function TopList({
   );
 });
 
-/** Screen one never moves; the others sit one width to the right until they slide in. */
-function placeScreens(nav: LevelNavigator, screens: readonly (HTMLDivElement | null)[]): void {
+/**
+ * Screen one never moves; the others sit one width to the right until they slide in. Focus left
+ * on a screen that goes out of view moves to the header's title, which names the screen now shown.
+ */
+function placeScreens(
+  nav: LevelNavigator,
+  screens: readonly (HTMLDivElement | null)[],
+  title: HTMLElement | null,
+): void {
   const values = [1, ...[2, 3, 4, 5, 6].map((n) => nav.levelSlide(n).value), nav.leafSlide.value];
   values.forEach((value, i) => {
     const screen = screens[i];
@@ -147,6 +154,7 @@ function placeScreens(nav: LevelNavigator, screens: readonly (HTMLDivElement | n
     screen.inert = away;
     screen.style.visibility = value === 0 ? "hidden" : "visible";
     screen.setAttribute("aria-hidden", String(away));
+    if (away && screen.contains(document.activeElement)) title?.focus({ preventScroll: true });
   });
 }
 
@@ -155,9 +163,11 @@ function CategoryNavigator({ store }: { store: MyProvider }) {
   const [topHolder] = useState(() => new ScrollHolder());
   const [top] = useState(() => sortByTitle(store.pAllCategoryData));
   const screens = useRef<(HTMLDivElement | null)[]>([]);
+  const header = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
-    const apply = () => placeScreens(nav, screens.current);
+    const apply = () =>
+      placeScreens(nav, screens.current, header.current?.querySelector("h1") ?? null);
     apply();
     const slides = [2, 3, 4, 5, 6].map((n) => nav.levelSlide(n)).concat(nav.leafSlide);
     const stops = slides.map((slide) => slide.addListener(apply));
@@ -175,6 +185,7 @@ function CategoryNavigator({ store }: { store: MyProvider }) {
   return (
     <div style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
       <div
+        ref={header}
         style={{
           position: "absolute",
           top: 0,

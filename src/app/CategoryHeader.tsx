@@ -2,7 +2,7 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import FavoriteIcon from "@mui/icons-material/Favorite";
 import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
 import IconButton from "@mui/material/IconButton";
-import { useReducer, type ReactNode } from "react";
+import { useLayoutEffect, useReducer, useRef, type ReactNode } from "react";
 import { AutoSizeText } from "../ui/AutoSizeText";
 import { sameItems, useStore, useStoreInstance } from "../ui/store";
 import type { MyProvider } from "./MyProvider";
@@ -11,10 +11,20 @@ import { colors } from "./theme";
 export const HEADER_HEIGHT = 60;
 const FADE = "opacity 300ms linear";
 
-/** A control slot that fades in and out; while faded out it takes no taps and no focus. */
+/**
+ * A control slot that fades in and out; while faded out it takes no taps and no focus. Focus on
+ * its control as it fades out moves to the header's title.
+ */
 function FadingSlot({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const slot = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = slot.current;
+    if (shown || !element?.contains(document.activeElement)) return;
+    element.parentElement?.querySelector("h1")?.focus({ preventScroll: true });
+  }, [shown]);
   return (
     <div
+      ref={slot}
       inert={!shown}
       style={{
         width: "15%",
@@ -98,9 +108,19 @@ export function listHeader(
           <ArrowBackIcon sx={{ fontSize: 24 }} />
         </IconButton>
       </FadingSlot>
-      <div
+      <h1
         data-testid="category-title"
-        style={{ width: "70%", display: "flex", justifyContent: "center", textAlign: "center" }}
+        // Takes the focus when the control or screen that had it goes away.
+        tabIndex={-1}
+        style={{
+          width: "70%",
+          display: "flex",
+          justifyContent: "center",
+          textAlign: "center",
+          margin: 0,
+          font: "inherit",
+          outline: "none",
+        }}
       >
         <AutoSizeText
           text={store.pHeaderText}
@@ -109,7 +129,7 @@ export function listHeader(
           maxLines={2}
           style={{ color: "#FFFFFF", width: "100%", lineHeight: 1.2 }}
         />
-      </div>
+      </h1>
       <FadingSlot shown={store.pShowFavouriteButton}>
         <IconButton
           aria-label="Save article"

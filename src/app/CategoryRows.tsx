@@ -85,7 +85,6 @@ const CategoryRow = memo(function CategoryRow({
       role="button"
       tabIndex={0}
       className={styles.category}
-      aria-label={node.text ?? ""}
       onClick={() => onTap(node)}
       {...buttonKeys}
       {...pressHandlers}

@@ -35,7 +35,8 @@ const shown = () =>
     ? "spinner"
     : screen.queryByTestId("gallery-list")
       ? "list"
-      : (document.body.textContent ?? "");
+      : // What shows below the screen's heading.
+        (document.body.textContent ?? "").replace(/^Detail Images/, "");
 
 describe("DetailedImages", () => {
   it("keeps an error until the next rebuild, which loads again behind a spinner; a loaded list stays", async () => {

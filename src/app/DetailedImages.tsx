@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import { memo, useCallback, useEffect, useState } from "react";
 import styles from "../ui/rows.module.css";
 import { ErrorText } from "../ui/ErrorText";
+import { ScreenTitle } from "../ui/ScreenTitle";
 import { Spinner } from "../ui/Spinner";
 import { useStore, useStoreInstance } from "../ui/store";
 import { pressHandlers } from "../ui/usePressed";
@@ -51,6 +52,7 @@ export function DetailedImages() {
 
   return (
     <Box sx={{ width: "100%", height: "100%", background: "#FFFFFF" }}>
+      <ScreenTitle text="Detail Images" />
       {list ? (
         <GalleryList items={list} />
       ) : failure?.version === version ? (
@@ -101,16 +103,10 @@ const GalleryRow = memo(function GalleryRow({
 }) {
   const caption = item.imageRoot;
   return (
-    <button
-      type="button"
-      className={styles.gallery}
-      onClick={() => onTap(item)}
-      {...pressHandlers}
-      aria-label={caption}
-    >
+    <button type="button" className={styles.gallery} onClick={() => onTap(item)} {...pressHandlers}>
       <div className={styles.galleryBody}>
         <div className={styles.galleryLead}>
-          <div data-testid="gallery-badge" className={styles.galleryBadge}>
+          <div data-testid="gallery-badge" aria-hidden className={styles.galleryBadge}>
             {number}
           </div>
           <div data-testid="gallery-caption" className={styles.galleryCaption}>

@@ -17,6 +17,10 @@ export function DetailsArticle({ html, holder, testId = "details-article" }: Det
     <div
       ref={ref}
       data-testid={testId}
+      // Reachable by Tab so that the arrow keys scroll it.
+      tabIndex={0}
+      role="region"
+      aria-label="Article"
       style={{
         flex: 1,
         minHeight: 0,

@@ -6,6 +6,7 @@ import { ArrowList, type ArrowListRow } from "../ui/ArrowList";
 import { DetailsSlider } from "../ui/DetailsSlider";
 import { HeaderBar, headerIcon } from "../ui/HeaderBar";
 import { PanelMessage } from "../ui/PanelMessage";
+import { ScreenTitle } from "../ui/ScreenTitle";
 import { ScrollHolder } from "../ui/ScrollHolder";
 import { SlidingDetails } from "../ui/SlidingDetails";
 import { useStore, useStoreInstance } from "../ui/store";
@@ -112,23 +113,29 @@ export function SavedItems() {
     <SlidingDetails
       slider={slider}
       base={
-        entries.length === 0 ? (
-          <NoSavedItems />
-        ) : (
-          <ArrowList
-            label="Saved articles"
-            rows={rows}
-            holder={listScrollController}
-            titleSize={20}
-            subtitleSize={12}
-            onTap={(index) => {
-              const entry = entries[index];
-              if (!entry) return;
-              slideInDetails(entry, store);
-              detailScrollController.jumpTo(0);
-            }}
-          />
-        )
+        <>
+          <ScreenTitle text="Saved" />
+          {entries.length === 0 ? (
+            // With nothing else to focus, the message is a stop of its own, as a tab panel is.
+            <div tabIndex={0} style={{ height: "100%" }}>
+              <NoSavedItems />
+            </div>
+          ) : (
+            <ArrowList
+              label="Saved articles"
+              rows={rows}
+              holder={listScrollController}
+              titleSize={20}
+              subtitleSize={12}
+              onTap={(index) => {
+                const entry = entries[index];
+                if (!entry) return;
+                slideInDetails(entry, store);
+                detailScrollController.jumpTo(0);
+              }}
+            />
+          )}
+        </>
       }
       details={
         <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>

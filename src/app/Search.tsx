@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { ArrowList, type ArrowListRow } from "../ui/ArrowList";
 import { DetailsSlider } from "../ui/DetailsSlider";
 import { PanelMessage } from "../ui/PanelMessage";
+import { ScreenTitle, visuallyHidden } from "../ui/ScreenTitle";
 import { ScrollHolder } from "../ui/ScrollHolder";
 import { SlidingDetails } from "../ui/SlidingDetails";
 import { sameItems, useStore, useStoreInstance } from "../ui/store";
@@ -15,12 +16,13 @@ import { SearchHeader } from "./SearchHeader";
 import { showSearchResult } from "./searchActions";
 
 const ICON = { fontSize: 100, color: "#607D8B" } as const;
+const NO_RESULTS = "No results found, try another search";
 
 function NoResultsPanel() {
   return (
     <PanelMessage top={60}>
       <HealingIcon aria-hidden data-testid="no-results-icon" sx={ICON} />
-      <span style={{ fontSize: 15 }}>No results found, try another search</span>
+      <span style={{ fontSize: 15 }}>{NO_RESULTS}</span>
     </PanelMessage>
   );
 }
@@ -34,6 +36,30 @@ function StartPanel() {
         Enter 3 or more characters
       </span>
     </PanelMessage>
+  );
+}
+
+/**
+ * The polite live region that tells how a search ended: the number of results, unseen, or the
+ * "No results" panel itself. Every search is told, even one that ends as the last one did.
+ */
+function SearchStatus({
+  results,
+  noResults,
+}: {
+  results: readonly SearchData[];
+  noResults: boolean;
+}) {
+  const [told, setTold] = useState({ results, round: 0 });
+  if (told.results !== results) setTold({ results, round: told.round + 1 });
+  const count = results.length === 1 ? "1 result" : `${results.length} results`;
+  const telling = noResults || results.length > 0;
+  return (
+    <div role="status" style={noResults ? { height: "100%" } : visuallyHidden}>
+      {noResults ? <NoResultsPanel /> : results.length > 0 ? count : null}
+      {/* A region speaks when its text changes: a repeat differs by an unseen space. */}
+      {telling && told.round % 2 === 1 ? <span style={visuallyHidden}>{"\u00A0"}</span> : null}
+    </div>
   );
 }
 
@@ -67,9 +93,10 @@ export function Search() {
     setDetailInfo({ html: result.info });
     showSearchResult(result, s);
     void slider.slideIn();
-    // Takes the focus off the field so that the keyboard closes.
+    // Takes the focus off the field so that the keyboard closes; a focused row keeps it, to
+    // have it back when the details close.
     const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
+    if (active instanceof HTMLInputElement) active.blur();
   };
   const slideOutDetails = (_store: MyProvider) => {
     void slider.slideOut();
@@ -93,7 +120,8 @@ export function Search() {
       />
     );
   } else if (noResults) {
-    body = <NoResultsPanel />;
+    // Shown by the live region below, which tells it.
+    body = null;
   } else {
     body = <StartPanel />;
   }
@@ -103,8 +131,12 @@ export function Search() {
       slider={slider}
       base={
         <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+          <ScreenTitle text="Search" />
           <SearchBar />
-          <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
+          <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
+            {body}
+            <SearchStatus results={results} noResults={noResults && results.length === 0} />
+          </div>
         </div>
       }
       details={

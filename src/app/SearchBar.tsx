@@ -50,6 +50,7 @@ export function SearchBar() {
 
   return (
     <div
+      data-search-bar=""
       style={{
         height: BAR_HEIGHT,
         flex: "none",

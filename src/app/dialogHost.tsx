@@ -163,7 +163,8 @@ export function DialogHost() {
     };
   }, [open, platform]);
 
-  useEffect(() => {
+  // A layout effect runs before the card takes the focus, so the focus it keeps is the opener's.
+  useLayoutEffect(() => {
     if (open && host.current) return inertSiblings(host.current);
   }, [open]);
 

@@ -2,6 +2,7 @@ import ShareIcon from "@mui/icons-material/Share";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
@@ -13,6 +14,9 @@ import type { AssetBundle } from "../platform/types";
 import { useStoreInstance } from "../ui/store";
 import { colors } from "./theme";
 import { drawerItems, type DrawerIcon, type DrawerItem } from "./drawerActions";
+
+/** The menu's title names the drawer. */
+export const MENU_TITLE_ID = "menu-title";
 
 function RowIcon({ icon, assets }: { icon: DrawerIcon; assets: AssetBundle }) {
   if (icon === "share") return <ShareIcon sx={{ fontSize: 32 }} />;
@@ -52,7 +56,12 @@ export function AppDrawer() {
         }}
       >
         <Toolbar>
-          <Typography variant="h6" component="h2" sx={{ fontSize: 20, fontWeight: 500 }}>
+          <Typography
+            id={MENU_TITLE_ID}
+            variant="h6"
+            component="h2"
+            sx={{ fontSize: 20, fontWeight: 500 }}
+          >
             Menu
           </Typography>
         </Toolbar>
@@ -69,15 +78,17 @@ export function AppDrawer() {
         }}
       >
         {drawerItems.map((item) => (
-          <ListItemButton key={item.label} onClick={() => tap(item)} sx={{ minHeight: 56, px: 2 }}>
-            <ListItemIcon sx={{ minWidth: 56 }}>
-              <RowIcon icon={item.icon} assets={platform.assets} />
-            </ListItemIcon>
-            <ListItemText
-              primary={item.label}
-              slotProps={{ primary: { sx: { fontSize: 16, color: colors.bodyText } } }}
-            />
-          </ListItemButton>
+          <ListItem key={item.label} disablePadding>
+            <ListItemButton onClick={() => tap(item)} sx={{ minHeight: 56, px: 2 }}>
+              <ListItemIcon sx={{ minWidth: 56 }}>
+                <RowIcon icon={item.icon} assets={platform.assets} />
+              </ListItemIcon>
+              <ListItemText
+                primary={item.label}
+                slotProps={{ primary: { sx: { fontSize: 16, color: colors.bodyText } } }}
+              />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
       <Snackbar

@@ -12,7 +12,15 @@ import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import SwipeableDrawer from "@mui/material/SwipeableDrawer";
 import Toolbar from "@mui/material/Toolbar";
-import { memo, useCallback, useEffect, useState, type ReactElement, type ReactNode } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type SyntheticEvent,
+} from "react";
 import { choosePlatform } from "../platform";
 import { AutoSizeText } from "../ui/AutoSizeText";
 import { ErrorBoundary } from "../ui/ErrorBoundary";
@@ -20,7 +28,7 @@ import { StoreProvider, useStore, useStoreInstance } from "../ui/store";
 import { SwipeableTabView, useFollowingIndicator } from "../ui/SwipeableTabView";
 import { Categories } from "./Categories";
 import { DetailedImages } from "./DetailedImages";
-import { AppDrawer } from "./drawer";
+import { AppDrawer, MENU_TITLE_ID } from "./drawer";
 import { MyProvider } from "./MyProvider";
 import { DialogHost } from "./dialogHost";
 import { DialogStack } from "./dialogStack";
@@ -86,6 +94,10 @@ function dropFocus(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
+/** Enter or Space on a focused tab clicks it with no pointer; that tab keeps the focus. */
+const byKeyboard = (event: SyntheticEvent) =>
+  event.nativeEvent instanceof MouseEvent && event.nativeEvent.detail === 0;
+
 /** Re-reads the saved-items file; the result lands in the store and is not needed here. */
 function getSavedItemData(store: MyProvider): void {
   void store.readSavedData();
@@ -127,9 +139,9 @@ const HomeFrame = memo(function HomeFrame({ title }: { title: string }) {
 
   const { strip, follow } = useFollowingIndicator({ colour: colors.tabIndicator, thickness: 2 });
 
-  const select = useCallback((next: number) => {
+  const select = useCallback((next: number, keepFocus = false) => {
     setIndex((current) => {
-      if (current !== next) dropFocus();
+      if (current !== next && !keepFocus) dropFocus();
       return next;
     });
   }, []);
@@ -177,67 +189,80 @@ const HomeFrame = memo(function HomeFrame({ title }: { title: string }) {
         disableSwipeToOpen
         // Built each time it opens, and gone while closed.
         ModalProps={{ keepMounted: false }}
-        slotProps={{ paper: { elevation: 16, sx: { width: 304, maxWidth: "calc(100% - 56px)" } } }}
+        slotProps={{
+          paper: {
+            elevation: 16,
+            "aria-labelledby": MENU_TITLE_ID,
+            sx: { width: 304, maxWidth: "calc(100% - 56px)" },
+          },
+        }}
       >
         <AppDrawer />
       </SwipeableDrawer>
       <Box
-        data-testid="tab-band"
-        sx={{
-          ...SAFE_SIDES,
-          background: colors.tabBand,
-          display: "flex",
-          justifyContent: "center",
-          width: "100%",
-        }}
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
       >
-        <Tabs
-          ref={strip}
-          value={index}
-          onChange={(_, next: number) => select(next)}
-          variant="scrollable"
-          scrollButtons={false}
-          aria-label="Sections"
-          textColor="inherit"
-          // The indicator follows the tab view frame by frame (useFollowingIndicator).
-          slotProps={{ indicator: { style: { display: "none" } } }}
-          sx={{ minHeight: 40, height: 40, color: "#FFFFFF", maxWidth: "100%" }}
+        <Box
+          data-testid="tab-band"
+          sx={{
+            ...SAFE_SIDES,
+            background: colors.tabBand,
+            display: "flex",
+            justifyContent: "center",
+            width: "100%",
+          }}
         >
-          {TABS.map((tab) => (
-            <Tab
-              key={tab.key}
-              id={tabId(tab.key)}
-              label={tab.label}
-              icon={tab.icon}
-              iconPosition="start"
-              disableRipple={false}
-              sx={{
-                minHeight: 40,
-                height: 40,
-                minWidth: 0,
-                px: 2,
-                py: 0,
-                textTransform: "none",
-                fontSize: 14,
-                fontWeight: 500,
-                // Unselected labels are white at 70 %; the tab itself stays opaque.
-                color: "rgba(255, 255, 255, 0.7)",
-                opacity: 1,
-                "&.Mui-selected": { color: "#FFFFFF" },
-                "&:active": { backgroundColor: colors.highlight },
-                "& .MuiTab-icon": { mr: "3px", mb: 0, fontSize: 24 },
-              }}
-            />
-          ))}
-        </Tabs>
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", ...SAFE_SIDES }}>
-        <SwipeableTabView
-          index={index}
-          onIndexChange={select}
-          panels={panels}
-          onPosition={follow}
-        />
+          <Tabs
+            ref={strip}
+            value={index}
+            onChange={(event, next: number) => select(next, byKeyboard(event))}
+            variant="scrollable"
+            scrollButtons={false}
+            aria-label="Sections"
+            textColor="inherit"
+            // The indicator follows the tab view frame by frame (useFollowingIndicator).
+            slotProps={{ indicator: { style: { display: "none" } } }}
+            sx={{ minHeight: 40, height: 40, color: "#FFFFFF", maxWidth: "100%" }}
+          >
+            {TABS.map((tab) => (
+              <Tab
+                key={tab.key}
+                id={tabId(tab.key)}
+                label={tab.label}
+                icon={tab.icon}
+                iconPosition="start"
+                disableRipple={false}
+                sx={{
+                  minHeight: 40,
+                  height: 40,
+                  minWidth: 0,
+                  px: 2,
+                  py: 0,
+                  textTransform: "none",
+                  fontSize: 14,
+                  fontWeight: 500,
+                  // Unselected labels are white at 70 %; the tab itself stays opaque.
+                  color: "rgba(255, 255, 255, 0.7)",
+                  opacity: 1,
+                  "&.Mui-selected": { color: "#FFFFFF" },
+                  "&:active": { backgroundColor: colors.highlight },
+                  "& .MuiTab-icon": { mr: "3px", mb: 0, fontSize: 24 },
+                }}
+              />
+            ))}
+          </Tabs>
+        </Box>
+        <Box
+          sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", ...SAFE_SIDES }}
+        >
+          <SwipeableTabView
+            index={index}
+            onIndexChange={select}
+            panels={panels}
+            onPosition={follow}
+          />
+        </Box>
       </Box>
     </Box>
   );

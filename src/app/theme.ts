@@ -35,6 +35,13 @@ export const theme = createTheme({
         // The page never scrolls, bounces or swipes back as a whole; scrollers inside do.
         html: { overscrollBehavior: "none" },
         body: { overscrollBehavior: "none", WebkitTapHighlightColor: "transparent" },
+        // A ring for keyboard focus only, black with a white inner edge so it shows on every
+        // colour of the palette; an element focused only by the app (tabindex -1) gets none.
+        ":focus-visible:not([tabindex='-1'])": {
+          outline: "2px solid #000000",
+          outlineOffset: "-2px",
+          boxShadow: "inset 0 0 0 4px #FFFFFF",
+        },
         // Read by the static row classes.
         ":root": { "--row-line": colors.rowLine, "--row-pressed": colors.rowPressed },
       },

@@ -45,8 +45,8 @@ const ArrowRow = memo(function ArrowRow({
     <button
       type="button"
       className={styles.arrow}
-      aria-labelledby={titleId}
-      aria-describedby={row.subtitle ? `${titleId}-sub` : undefined}
+      // Read as its title and its path, as both are shown.
+      aria-labelledby={row.subtitle ? `${titleId} ${titleId}-sub` : titleId}
       onClick={() => onTap(index)}
       {...pressHandlers}
     >
@@ -54,6 +54,7 @@ const ArrowRow = memo(function ArrowRow({
         <span id={titleId} className={styles.arrowTitle} style={{ fontSize: titleSize }}>
           {row.title}
         </span>
+        {/* Keeps the two lines apart as words wherever the row's text is read as one. */}{" "}
         <span
           id={`${titleId}-sub`}
           className={styles.arrowSubtitle}

@@ -19,6 +19,7 @@ export interface HeaderBarProps {
 export function HeaderBar({ onBack, title, action }: HeaderBarProps) {
   return (
     <div
+      data-header-bar=""
       style={{
         height: 60,
         flex: "none",
@@ -33,10 +34,15 @@ export function HeaderBar({ onBack, title, action }: HeaderBarProps) {
           <ArrowBackIcon sx={headerIcon} />
         </IconButton>
       </div>
-      <div
-        role="heading"
-        aria-level={2}
-        style={{ width: "70%", display: "flex", justifyContent: "center", minWidth: 0 }}
+      <h1
+        style={{
+          width: "70%",
+          display: "flex",
+          justifyContent: "center",
+          minWidth: 0,
+          margin: 0,
+          font: "inherit",
+        }}
       >
         <AutoSizeText
           text={title}
@@ -45,7 +51,7 @@ export function HeaderBar({ onBack, title, action }: HeaderBarProps) {
           maxLines={2}
           style={{ color: "#FFFFFF", textAlign: "center", width: "100%" }}
         />
-      </div>
+      </h1>
       <div style={side}>{action}</div>
     </div>
   );

@@ -65,7 +65,7 @@ describe("category browser", () => {
     await row(page, "screen-1", "Apple").waitFor();
     const names = await screen(page, "screen-1")
       .getByRole("button")
-      .evaluateAll((els) => els.map((el) => el.getAttribute("aria-label")));
+      .evaluateAll((els) => els.map((el) => el.textContent));
     expect(names).toEqual(
       [...TOP_TITLES].sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1)),
     );
@@ -238,16 +238,14 @@ describe("category browser", () => {
     const { page, context } = await open();
     await row(page, "screen-1", "Apple").waitFor();
     await page.evaluate(async () => {
-      const tap = (name: string) =>
-        document
-          .querySelector<HTMLElement>(`[data-testid="screen-1"] [aria-label="${name}"]`)
+      const tap = (screen: string, name: string) =>
+        [...document.querySelectorAll<HTMLElement>(`[data-testid="${screen}"] [role="button"]`)]
+          .find((row) => row.textContent?.endsWith(name))
           ?.click();
-      tap("Apple");
+      tap("screen-1", "Apple");
       await new Promise((resolve) => setTimeout(resolve, 60));
-      tap("banana");
-      document
-        .querySelector<HTMLElement>(`[data-testid="screen-2"] [aria-label="Deeper 2"]`)
-        ?.click();
+      tap("screen-1", "banana");
+      tap("screen-2", "Deeper 2");
     });
     await page.waitForTimeout(300);
     expect(await title(page)).toBe("Apple");

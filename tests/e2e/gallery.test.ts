@@ -115,7 +115,8 @@ describe("Detail Images gallery", () => {
     const wrong = await openGallery({ [INDEX]: { imageRoot: "x", imagePath: "y" } });
     await expect
       .poll(() => gallery(wrong).textContent())
-      .toBe("Error: the gallery index is not a JSON array");
+      // The screen's heading for screen readers, then the error.
+      .toBe("Detail ImagesError: the gallery index is not a JSON array");
     await wrong.context().close();
   });
 

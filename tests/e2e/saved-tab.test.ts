@@ -28,11 +28,19 @@ async function open(): Promise<{ page: Page; close: () => Promise<void>; errors:
   return { page, errors, close: () => context.close() };
 }
 
+/** A row's name: its title, then the path it is shown under. */
+const PATHS: Record<string, string> = {
+  Light: "Physics > Waves",
+  Sound: "Physics > Waves",
+  Velocity: "Physics",
+};
+const rowName = (title: string) => (PATHS[title] ? `${title} ${PATHS[title]}` : title);
+
 /** Saves one search hit from its details header and goes back to the results. */
 async function saveFromSearch(page: Page, query: string, title: string): Promise<void> {
   const tab = panel(page, "Search");
   await search(page, query);
-  await tab.getByRole("button", { name: title, exact: true }).tap();
+  await tab.getByRole("button", { name: rowName(title), exact: true }).tap();
   await expect.poll(() => detailsPosition(page, "Search")).toBe(1);
   const heart = tab.getByRole("button", { name: "Save article" });
   if ((await heart.getAttribute("aria-pressed")) !== "true") await heart.tap();
@@ -43,7 +51,9 @@ async function saveFromSearch(page: Page, query: string, title: string): Promise
 
 async function openSaved(page: Page, title: string): Promise<void> {
   await showTab(page, "Saved");
-  await panel(page, "Saved").getByRole("button", { name: title, exact: true }).tap();
+  await panel(page, "Saved")
+    .getByRole("button", { name: rowName(title), exact: true })
+    .tap();
   await expect.poll(() => detailsPosition(page, "Saved")).toBe(1);
 }
 
@@ -101,7 +111,7 @@ describe("Saved tab", () => {
 
     await saveFromSearch(page, "electromagnetic", "Light");
     await showTab(page, "Saved");
-    const row = tab.getByRole("button", { name: "Light", exact: true });
+    const row = tab.getByRole("button", { name: rowName("Light"), exact: true });
     const [title, subtitle] = await row.locator("span[id]").all();
     if (!title || !subtitle) throw new Error("no row texts");
     expect(await looksOf(title, ["fontSize"])).toEqual(["20px"]);
@@ -161,7 +171,7 @@ describe("Saved tab", () => {
     // Unsaved from the search header, which still shows Light.
     await showTab(page, "Search");
     const search = panel(page, "Search");
-    await search.getByRole("button", { name: "Light", exact: true }).tap();
+    await search.getByRole("button", { name: rowName("Light"), exact: true }).tap();
     await expect.poll(() => detailsPosition(page, "Search")).toBe(1);
     await search.getByRole("button", { name: "Save article" }).tap();
     await expect

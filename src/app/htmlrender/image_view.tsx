@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useState, type KeyboardEvent } from "react";
 import { imageCache } from "../../ui/imageCache";
 import type { ImageTapHandler } from "./html_options";
 import { isSafeImageAddress, type ImageSource } from "./image_source";
@@ -46,6 +46,20 @@ export interface ArticleImageProps {
   onImageTap?: ImageTapHandler;
 }
 
+/** What makes a tappable image a button for the keyboard and screen readers too. */
+function buttonProps(tap: (() => void) | undefined) {
+  if (!tap) return {};
+  return {
+    role: "button",
+    tabIndex: 0,
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key !== "Enter" && event.key !== " ") return;
+      event.preventDefault();
+      tap();
+    },
+  };
+}
+
 /**
  * An inline image: its alt text stands in until a frame is ready, then the image. A picture the
  * image cache already holds is ready from the first frame, so reopening an article shows no alt
@@ -69,6 +83,7 @@ export function ArticleImage({ block, resolveAsset, onImageTap }: ArticleImagePr
         // The alt text stands in the image's place, so it answers the image's tap too.
         <div
           onClick={tap}
+          {...buttonProps(tap)}
           style={{
             alignSelf: block.shrinkToFit ? "center" : "stretch",
             maxWidth: "100%",
@@ -96,6 +111,8 @@ export function ArticleImage({ block, resolveAsset, onImageTap }: ArticleImagePr
         <div
           data-article-image=""
           onClick={tap}
+          {...buttonProps(tap)}
+          aria-label={tap ? (block.alt ?? "Image") : undefined}
           style={{
             display: visible ? "block" : "none",
             maxWidth: "100%",
