@@ -95,12 +95,16 @@ function shown(root: HTMLElement) {
     levels: [2, 3, 4, 5, 6].map((level) =>
       [
         ...(list(`Level ${level}`)?.querySelectorAll('[role="listitem"] [role="button"]') ?? []),
-      ].map((row) => row.getAttribute("aria-label")),
+      ].map((row) => {
+        // A row is named by its text; the initial on its badge comes first.
+        const badge = row.querySelector('[data-testid="badge"]')?.textContent ?? "";
+        return row.textContent?.slice(badge.length) ?? null;
+      }),
     ),
     leaf: text(root.querySelector('[data-testid="category-leaf"]')),
     results: list("Search results") ? arrowTitles("Search results") : null,
     noResults: root.textContent?.includes("No results found, try another search") ?? false,
-    searchTitle: text(searchDetails?.querySelector('[role="heading"]')),
+    searchTitle: text(searchDetails?.querySelector("h1")),
     searchHeart: searchDetails
       ?.querySelector('[aria-label="Save article"]')
       ?.getAttribute("aria-pressed"),
