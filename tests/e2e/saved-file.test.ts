@@ -137,7 +137,8 @@ describe("saved-items file", () => {
     expect(await readRaw(page, "saveddata3.damaged-1.json")).toEqual(cut);
     await expect.poll(() => savedPaths(page)).toEqual([pathOf(0), pathOf(1)]);
     await panel(page, "Saved")
-      .getByRole("button", { name: articleTitle(3, 1), exact: true })
+      // A saved row is named by its title and its path.
+      .getByRole("button", { name: `${articleTitle(3, 1)} Apple > ${branchTitle(2)}`, exact: true })
       .tap();
     await expect.poll(() => panel(page, "Saved").getByText("saved 1 ü").isVisible()).toBe(true);
     expect(errors).toEqual([]);
