@@ -95,10 +95,10 @@ function shown(root: HTMLElement) {
     levels: [2, 3, 4, 5, 6].map((level) =>
       [
         ...(list(`Level ${level}`)?.querySelectorAll('[role="listitem"] [role="button"]') ?? []),
-      ].map((row) => {
+      ].map((row): string | null => {
         // A row is named by its text; the initial on its badge comes first.
         const badge = row.querySelector('[data-testid="badge"]')?.textContent ?? "";
-        return row.textContent?.slice(badge.length) ?? null;
+        return (row.textContent ?? "").slice(badge.length);
       }),
     ),
     leaf: text(root.querySelector('[data-testid="category-leaf"]')),
