@@ -3,6 +3,7 @@ import {
   createMemoryDisk,
   createMemoryPlatform,
   createMemoryWindows,
+  memoryNotes,
   type MemoryDiskView,
 } from "../platform/memory";
 import { sideFileDocuments } from "../platform/sideFileDocuments";
@@ -15,9 +16,13 @@ import { salvageEntries } from "./SavedItemsFile";
 const paths = (store: MyProvider) =>
   (store.pSavedDataList?.dataList ?? []).map((entry) => SavedData.fromJson(entry).path);
 
-/** A store in a window of its own over the shared disk. */
-function openWindow(view: RawFiles, windows = createMemoryWindows().open()): MyProvider {
-  const platform = createMemoryPlatform({ windows });
+/** A store in a window of its own over the shared disk, with the notes all windows share. */
+function openWindow(
+  view: RawFiles,
+  windows = createMemoryWindows().open(),
+  notes = memoryNotes(),
+): MyProvider {
+  const platform = createMemoryPlatform({ windows, notes });
   platform.documents = sideFileDocuments(view, "memory disk");
   return new MyProvider(platform);
 }
@@ -81,7 +86,7 @@ describe("saved items shared by several windows", () => {
     pause: fc.nat(3),
   });
 
-  it("keeps the file whole and loses or brings back nothing once its operation returned, with windows interleaving and crashing mid-write", async () => {
+  it("keeps the file whole, loses or brings back nothing once its operation returned, and counts every tap of a window that crashed, with windows interleaving and crashing mid-write", async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.scheduler(),
@@ -92,6 +97,7 @@ describe("saved items shared by several windows", () => {
           disk.files.set(SAVED_FILE, encodeUtf8('{"dataList":[{"path":"P0","info":"ü"}]}'));
           const hub = createMemoryWindows((hear) => void s.schedule(Promise.resolve()).then(hear));
           const windows: { view: MemoryDiskView; store: MyProvider }[] = [];
+          const notes = new Map<string, string>();
           const running: Promise<unknown>[] = [];
           const open = () => {
             const view = disk.view();
@@ -107,7 +113,8 @@ describe("saved items shared by several windows", () => {
               rename: later((from: string, to: string) => view.rename(from, to)),
               remove: later((name: string) => view.remove(name)),
             };
-            const store = openWindow(scheduled, hub.open());
+            const alive = () => !view.gone;
+            const store = openWindow(scheduled, hub.open(alive), memoryNotes(notes, alive));
             windows.push({ view, store });
             running.push(store.readSavedData());
           };
@@ -153,7 +160,9 @@ describe("saved items shared by several windows", () => {
                   ),
                 );
               } else {
-                const path = added[(step.target ?? 0) % added.length] ?? "P0";
+                // As on screen: what the window lists, or a path that was never saved.
+                const listed = paths(store);
+                const path = listed[(step.target ?? 0) % (listed.length + 1)] ?? "never saved";
                 if (loaded) removeStarted.add(path);
                 running.push(
                   store.removeSavedItem([path]).then(
@@ -177,14 +186,17 @@ describe("saved items shared by several windows", () => {
           });
           await drive(s, Promise.all(running));
           check();
-          const expected = pathsOnDisk(disk.files);
-          // A fresh start mends what a crash left and reads what the file holds.
-          const fresh = openWindow(disk.view());
+          // A fresh start mends what a crash left and writes what crashed windows noted: then
+          // every tap counts, whether or not its window lived to write it.
+          const fresh = openWindow(disk.view(), hub.open(), memoryNotes(notes));
           await fresh.readSavedData();
+          const expected = pathsOnDisk(disk.files);
           expect(paths(fresh)).toEqual(expected);
+          expect(new Set(expected)).toEqual(new Set(added.filter((p) => !removeStarted.has(p))));
           expect([...disk.files.keys()].filter((name) => name.startsWith(SAVED_FILE))).toEqual([
             SAVED_FILE,
           ]);
+          expect([...notes.keys()]).toEqual([]);
           for (const { store, view } of windows) {
             if (view.gone) continue;
             await drive(s, store.readSavedData());

@@ -11,6 +11,9 @@ export const INITIAL_SAVED_CONTENT = '{"dataList": []}';
 /** The name windows take turns under, and the topic they announce changes on. */
 const SAVED_TOPIC = "saved-items";
 
+/** Where a window notes its changes until the file holds them. */
+const NOTE_PREFIX = "quorvane:saved-waiting:";
+
 /** What the saved-items file engine reads and writes of the store. */
 export interface SavedItemsHolder {
   pSavedDataList: SavedDataList | undefined;
@@ -26,8 +29,28 @@ interface SavedFile {
   renameTo(name: string): Promise<void>;
 }
 
-/** One save or removal, as the reader asked for it. */
-type Change = { kind: "add"; path: string; info: string } | { kind: "remove"; path: string };
+/** One save or removal, as the reader asked for it, and when. */
+type Change = ({ kind: "add"; path: string; info: string } | { kind: "remove"; path: string }) & {
+  at: number;
+};
+
+/** The changes in a window's note; anything else in it is ignored. */
+function parseChanges(text: string | null): Change[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text ?? "[]");
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (c: unknown): c is Change =>
+      isJsonObject(c) &&
+      typeof c["path"] === "string" &&
+      typeof c["at"] === "number" &&
+      (c["kind"] === "remove" || (c["kind"] === "add" && typeof c["info"] === "string")),
+  );
+}
 
 const encodeEntries = (entries: JsonObject[]): string =>
   JSON.stringify(new SavedDataList(entries).toJson());
@@ -126,7 +149,8 @@ export function salvageEntries(text: string): JsonObject[] {
  * holds when its turn comes (read, change, write), never a write of a list this window may hold
  * stale. The store's list is always the file as last seen plus the changes still waiting, so no
  * read can put older content over a change, and after each write the other windows are told to
- * read again.
+ * read again. Each change is noted synchronously until the file holds it; a window that finds the
+ * notes of a window that has closed writes those changes first.
  */
 export class SavedItemsFile {
   private tail: Promise<unknown> = Promise.resolve();
@@ -136,11 +160,13 @@ export class SavedItemsFile {
   private known: JsonObject[] | undefined;
   private recovered = false;
   private readonly stopListening: () => void;
+  private readonly noteKey: string;
 
   constructor(
     private readonly platform: Platform,
     private readonly store: SavedItemsHolder,
   ) {
+    this.noteKey = NOTE_PREFIX + platform.windows.id;
     this.stopListening = platform.windows.listen(SAVED_TOPIC, () => this.readChangedElsewhere());
   }
 
@@ -169,12 +195,12 @@ export class SavedItemsFile {
 
   /** The in-memory list changes at once; the promise settles once the file holds the change. */
   add(info: string, path: string): Promise<void> {
-    return this.change({ kind: "add", path, info }, "save");
+    return this.change({ kind: "add", path, info, at: Date.now() }, "save");
   }
 
   /** Removes the first entry with the path; the file is rewritten even when none matched. */
   remove(path: string): Promise<void> {
-    return this.change({ kind: "remove", path }, "remove");
+    return this.change({ kind: "remove", path, at: Date.now() }, "remove");
   }
 
   private change(change: Change, what: string): Promise<void> {
@@ -187,7 +213,12 @@ export class SavedItemsFile {
     }
     apply(list.dataList, change);
     this.waiting.push(change);
-    const done = () => this.waiting.splice(this.waiting.indexOf(change), 1);
+    // Noted at once: should the page close before the file holds it, the next start writes it.
+    this.noteWaiting();
+    const done = () => {
+      this.waiting.splice(this.waiting.indexOf(change), 1);
+      this.noteWaiting();
+    };
     return this.turn(async () => {
       const decoded = await this.load();
       this.known = [...decoded];
@@ -228,6 +259,28 @@ export class SavedItemsFile {
     );
   }
 
+  private noteWaiting(): void {
+    if (this.waiting.length === 0) this.platform.notes.remove(this.noteKey);
+    else this.platform.notes.write(this.noteKey, JSON.stringify(this.waiting));
+  }
+
+  /** Writes the changes that windows which have closed noted but never wrote, oldest first. */
+  private async writeChangesLeftBehind(): Promise<void> {
+    const notes = this.platform.notes;
+    const noted = notes.keys().filter((k) => k.startsWith(NOTE_PREFIX) && k !== this.noteKey);
+    if (noted.length === 0) return;
+    const open = await this.platform.windows.othersOpen();
+    const left = noted.filter((k) => !open.has(k.slice(NOTE_PREFIX.length)));
+    if (left.length === 0) return;
+    const changes = left.flatMap((k) => parseChanges(notes.read(k))).sort((a, b) => a.at - b.at);
+    const entries = [...(await this.load())];
+    for (const change of changes) apply(entries, change);
+    await this.write(this._localSavedFile(), encodeEntries(entries));
+    this.known = entries;
+    for (const k of left) notes.remove(k);
+    debugLog(`saved items: wrote ${changes.length} changes left by a closed window`);
+  }
+
   private snapshot(): string | undefined {
     const list = this.store.pSavedDataList;
     return list && encodeEntries(list.dataList);
@@ -241,6 +294,9 @@ export class SavedItemsFile {
           await this.platform.documents.recover(SAVED_FILE);
           this.recovered = true;
         }
+        await this.writeChangesLeftBehind().catch((error: unknown) =>
+          debugLog("saved items: changes left by a closed window not written yet:", error),
+        );
         return task();
       });
     const run = this.tail.then(exclusive, exclusive);

@@ -6,7 +6,7 @@ import { Share } from "@capacitor/share";
 import { nativeBackButton } from "./backButton";
 import { sideFileDocuments, type RawFiles } from "./sideFileDocuments";
 import { webAssets } from "./webAssets";
-import { singleWindow } from "./windows";
+import { browserNotes, singleWindow } from "./windows";
 import {
   hasLaunchableScheme,
   type PackageInfoService,
@@ -96,7 +96,8 @@ export function capacitorPlatform(): Platform {
     assets: webAssets,
     documents: nativeDocuments,
     // One process, one WebView.
-    windows: singleWindow,
+    windows: singleWindow(),
+    notes: browserNotes(),
     launcher: nativeLauncher,
     share: nativeShare,
     packageInfo: nativePackageInfo,

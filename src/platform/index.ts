@@ -4,7 +4,7 @@ import { capacitorPlatform } from "./capacitor";
 import type { Platform } from "./types";
 import { webAssets } from "./webAssets";
 import { webDocuments } from "./webDocuments";
-import { browserWindows } from "./windows";
+import { browserNotes, browserWindows } from "./windows";
 import { webIdentity, webLauncher, webPackageInfo, webShare } from "./webServices";
 
 /** Picks the native services inside the Android or iOS shell and the browser's elsewhere. */
@@ -14,6 +14,7 @@ export function choosePlatform(): Platform {
     assets: webAssets,
     documents: webDocuments(),
     windows: browserWindows(),
+    notes: browserNotes(),
     launcher: webLauncher,
     share: webShare,
     packageInfo: webPackageInfo,

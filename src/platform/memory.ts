@@ -1,5 +1,5 @@
 import type { RawFiles } from "./sideFileDocuments";
-import type { Platform, ShareOutcome, WindowCoordination } from "./types";
+import type { Notes, Platform, ShareOutcome, WindowCoordination } from "./types";
 import { hasLaunchableScheme } from "./types";
 import { singleWindow } from "./windows";
 
@@ -19,6 +19,7 @@ export interface MemoryPlatformOptions {
   undecodable?: string[];
   /** The other windows this one shares its files with; alone by default. */
   windows?: WindowCoordination;
+  notes?: Notes;
 }
 
 export interface MemoryPlatform extends Platform {
@@ -90,7 +91,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
         await failing();
       },
     },
-    windows: options.windows ?? singleWindow,
+    windows: options.windows ?? singleWindow(),
+    notes: options.notes ?? memoryNotes(),
     launcher: {
       async canLaunch(url) {
         return (options.canLaunch ?? hasLaunchableScheme)(url);
@@ -125,19 +127,46 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   } satisfies MemoryPlatform;
 }
 
+/** Notes in memory; several windows may share the map. A window that is gone writes nothing. */
+export function memoryNotes(
+  map: Map<string, string> = new Map(),
+  alive: () => boolean = () => true,
+): Notes {
+  return {
+    read: (key) => map.get(key) ?? null,
+    write: (key, value) => {
+      if (alive()) map.set(key, value);
+    },
+    remove: (key) => {
+      if (alive()) map.delete(key);
+    },
+    keys: () => [...map.keys()],
+  };
+}
+
 /**
  * Windows of one app in one test: a task runs only while no other window runs one under the same
  * name, in the order asked for, and announcements reach every other window through `deliver`.
  */
 export function createMemoryWindows(
   deliver: (hear: () => void) => void = (hear) => queueMicrotask(hear),
-): { open(): WindowCoordination } {
+): { open(alive?: () => boolean): WindowCoordination } {
   const tails = new Map<string, Promise<unknown>>();
   const listeners = new Map<string, Set<{ owner: object; handler: () => void }>>();
+  const windows = new Map<string, () => boolean>();
+  let count = 0;
   return {
-    open() {
+    open(alive = () => true) {
       const owner = {};
+      const id = `window-${++count}`;
+      windows.set(id, alive);
       return {
+        id,
+        async othersOpen() {
+          return new Set(
+            [...windows].filter(([other, open]) => other !== id && open()).map(([other]) => other),
+          );
+        },
         exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
           const run = (tails.get(name) ?? Promise.resolve()).then(task, task);
           tails.set(

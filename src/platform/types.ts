@@ -26,12 +26,27 @@ export interface DocumentsDirectory {
 
 /** How the app's windows (browser tabs, restored WebViews) take turns with their shared files. */
 export interface WindowCoordination {
+  /** This window's own name, new on every start. */
+  readonly id: string;
+  /** The names of the other windows that are still open. */
+  othersOpen(): Promise<ReadonlySet<string>>;
   /** Runs the task while no other window runs one under the same name. */
   exclusive<T>(name: string, task: () => Promise<T>): Promise<T>;
   /** Tells the other windows that the topic changed. */
   announce(topic: string): void;
   /** Hears the other windows' announcements; returns the function that stops. */
   listen(topic: string, handler: () => void): () => void;
+}
+
+/**
+ * A few small texts kept synchronously, so that what is written survives the page closing the
+ * next moment (the browser's local storage). Writing may fail silently where storage is refused.
+ */
+export interface Notes {
+  read(key: string): string | null;
+  write(key: string, value: string): void;
+  remove(key: string): void;
+  keys(): string[];
 }
 
 export interface UrlLauncher {
@@ -69,6 +84,7 @@ export interface Platform {
   assets: AssetBundle;
   documents: DocumentsDirectory;
   windows: WindowCoordination;
+  notes: Notes;
   launcher: UrlLauncher;
   share: ShareSheet;
   packageInfo: PackageInfoService;

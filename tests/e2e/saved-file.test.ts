@@ -197,4 +197,32 @@ describe("saved-items file", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("keeps a save and a removal when the page closes right after the tap", async () => {
+    const { page, context, errors } = await openPhonePage(browser, { fixtures: treeFixtures() });
+    await expect.poll(() => savedFile(page)).not.toBeNull();
+    const reopen = async () => {
+      const next = await context.newPage();
+      next.on("pageerror", (error) => errors.push(error));
+      await next.goto(baseUrl());
+      return next;
+    };
+    await openArticle(page, 2);
+    await heart(page).tap();
+    await page.close();
+    const second = await reopen();
+    await expect.poll(() => savedPaths(second)).toEqual([pathOf(2)]);
+    await openArticle(second, 2);
+    await expect.poll(() => heart(second).getAttribute("aria-pressed")).toBe("true");
+    await heart(second).tap();
+    await second.close();
+    const third = await reopen();
+    await expect.poll(() => savedPaths(third)).toEqual([]);
+    await showTab(third, "Saved");
+    await expect
+      .poll(() => panel(third, "Saved").getByText("No Saved Items").isVisible())
+      .toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
