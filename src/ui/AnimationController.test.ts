@@ -38,6 +38,11 @@ describe("AnimationController", () => {
     expect(easeIn(0.25)).toBeLessThan(0.25);
   });
 
+  const FRAME = 1000 / 60;
+  /** `n` frames on time from `from`, and the twelfths of a 200 ms run they reach. */
+  const steady = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i * FRAME);
+  const steps = (n: number) => Array.from({ length: n }, (_, i) => Math.min(1, i / 12));
+
   /** Frames delivered at the given times, 60 a second. */
   function framesAt(): { clock: FrameClock; frame: (time: number) => void } {
     let queued: ((time: number) => void)[] = [];
@@ -60,10 +65,13 @@ describe("AnimationController", () => {
 
   it.each([
     // Asked for at 0, but the entering screen took 300 ms to build: nothing is lost.
-    ["a first frame that comes late", [300, 300 + 1000 / 60, 400, 500], [0, 1 / 12, 0.5, 1]],
+    ["a first frame that comes late", steady(300, 13), steps(13)],
     // The first frame itself took 250 ms to lay out: it counts as one frame.
     ["a first frame that is slow to draw", [0, 250, 250 + 1000 / 60], [0, 1 / 12, 2 / 12]],
-    ["frames on time", [0, 1000 / 60, 100], [0, 1 / 12, 0.5]],
+    ["two slow frames at the start", [0, 250, 450, 450 + 1000 / 60], [0, 1 / 12, 2 / 12, 3 / 12]],
+    ["frames on time", steady(0, 7), steps(7)],
+    // Later on a slow frame is time that has passed: the run stays on its clock.
+    ["a slow frame once under way", [0, 20, 40, 60, 80, 180], [0, 0.1, 0.2, 0.3, 0.4, 0.9]],
   ])("starts its clock at its first drawn frame: %s", (_name, times, values) => {
     const { clock, frame } = framesAt();
     const controller = new AnimationController(200, clock);

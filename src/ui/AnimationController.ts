@@ -3,8 +3,8 @@ export interface FrameClock {
   request(callback: (time: number) => void): number;
   cancel(handle: number): void;
   /**
-   * One frame's length: a run's first drawn frame counts as taking no longer than this, so a
-   * first frame slowed by layout does not eat into the animation. Absent: no such limit.
+   * One frame's length: a run's first few frames count as taking no longer than this when they
+   * are much slower, so layout of the moving screen does not eat into it. Absent: no limit.
    */
   frameMs?: number;
 }
@@ -36,6 +36,11 @@ function cubicBezier(x1: number, y1: number, x2: number, y2: number, x: number):
   return at(y1, y2, (lo + hi) / 2);
 }
 
+/** How many of a run's first frames may count as one frame however long they took. */
+const EARLY_FRAMES = 4;
+/** A frame that takes longer than this many frames has dropped one: it is a slow one. */
+const LONG_FRAME = 1.5;
+
 /**
  * A value between 0 and 1 that runs forward or in reverse over a fixed duration, starting
  * from wherever it is now. Listeners hear every frame and every end. A run's clock starts at
@@ -47,9 +52,10 @@ export class AnimationController {
   private target = 0;
   private from = 0;
   private startTime = 0;
-  /** When the current run drew its first frame; null until then. */
-  private firstFrame: number | null = null;
-  private started = false;
+  /** When the current run drew its previous frame; null until its first. */
+  private lastFrame: number | null = null;
+  /** Frames of the current run so far. */
+  private frames = 0;
   private span = 0;
   private handle: number | null = null;
   private readonly listeners = new Set<(value: number) => void>();
@@ -118,8 +124,8 @@ export class AnimationController {
     this.from = this._value;
     // Reversing half way takes half the time: speed stays the same.
     this.span = Math.abs(target - this.from) * this.duration;
-    this.firstFrame = null;
-    this.started = false;
+    this.lastFrame = null;
+    this.frames = 0;
     if (this.span === 0) {
       this._value = target;
       this.emit();
@@ -133,17 +139,22 @@ export class AnimationController {
   }
 
   private readonly tick = (time: number): void => {
-    if (this.firstFrame === null) {
+    if (this.lastFrame === null) {
       // The first frame shows where the run starts from; time counts from here.
-      this.firstFrame = time;
+      this.lastFrame = time;
+      this.startTime = time;
       this.handle = this.clock.request(this.tick);
       this.emit();
       return;
     }
-    if (!this.started) {
-      this.started = true;
-      const firstFrameTook = time - this.firstFrame;
-      this.startTime = time - Math.min(firstFrameTook, this.clock.frameMs ?? firstFrameTook);
+    const gap = time - this.lastFrame;
+    this.lastFrame = time;
+    this.frames += 1;
+    const frameMs = this.clock.frameMs;
+    // The first frames may be slow to draw while the screen that moves is laid out for the
+    // first time: each of those counts as one frame, so the run is seen from its start.
+    if (frameMs !== undefined && this.frames <= EARLY_FRAMES && gap > LONG_FRAME * frameMs) {
+      this.startTime += gap - frameMs;
     }
     const t = Math.min(1, Math.max(0, (time - this.startTime) / this.span));
     this._value = this.from + (this.target - this.from) * t;
