@@ -122,17 +122,16 @@ describe("tab swipes over the real screens", () => {
     },
   );
 
-  it("goes no further than the first and last tab, and never back out of the app", async () => {
+  it.each([
+    ["first", "Categories", 60, 300],
+    ["last", "Detail Images", 330, -300],
+  ])("goes no further than the %s tab, and never out of the app", async (_, tab, x, dx) => {
     const page = await openAfterAnotherPage();
-    await page.getByRole("button", { name: "Apple" }).waitFor();
-    await drag(page, 60, 500, 300);
+    if (tab !== "Categories") await showTab(page, tab);
+    await page.waitForTimeout(300);
+    await drag(page, x, 500, dx);
     await page.waitForTimeout(600);
-    expect(await selectedTab(page)).toBe("Categories");
-    await showTab(page, "Detail Images");
-    await page.getByTestId("gallery-list").getByRole("button").first().waitFor();
-    await drag(page, 330, 500, -300);
-    await page.waitForTimeout(600);
-    expect(await selectedTab(page)).toBe("Detail Images");
+    expect(await selectedTab(page)).toBe(tab);
     await stayedInApp(page);
     await page.context().close();
   });
