@@ -7,6 +7,7 @@ import {
   useState,
   type ReactNode,
 } from "react";
+import { deferred } from "../ui/deferred";
 import { ErrorText } from "../ui/ErrorText";
 import { ScrollHolder } from "../ui/ScrollHolder";
 import { Spinner } from "../ui/Spinner";
@@ -15,13 +16,16 @@ import { _loadData, type CategoryData } from "./CategoryData";
 import { prepareSearch } from "./SearchData";
 import { CategoriesHeader, HEADER_HEIGHT } from "./CategoryHeader";
 import { topColor } from "./categoryColors";
-import { CategoryLeaf } from "./CategoryLeaf";
 import { CategoryNested, type SlideNextModel } from "./CategoryNested";
 import { createLevelNavigator, sortByTitle, type LevelNavigator } from "./categoryNavigation";
 import { CategoryRows } from "./CategoryRows";
 import type { MyProvider } from "./MyProvider";
 
 export const CATEGORY_DATA = "assets/data/category_data.json";
+
+// The article view and its renderer load after the first screen; the leaf screen is out of sight
+// until an article opens.
+const CategoryLeaf = deferred(() => import("./CategoryLeaf").then((m) => m.CategoryLeaf)).View;
 
 /** The Categories tab: the tree loads once, then the level navigator stays for good. */
 export function Categories() {
@@ -52,11 +56,16 @@ function DataBuilder({ path, store }: { path: string; store: MyProvider }) {
   // has loaded, notifications no longer concern this view: the navigator's parts subscribe
   // to what they show.
   const rebuild = useStore((s) => (loaded ? -1 : s.version));
+  // The first read starts as the view is first built, not after its first frame.
+  const [firstRead] = useState(() => _loadData(path, store));
+  const firstTaken = useRef(false);
   useEffect(() => {
     if (loaded) return;
     const id = ++newest.current;
     let live = true;
-    void _loadData(path, store).then(
+    const read = firstTaken.current ? _loadData(path, store) : firstRead;
+    firstTaken.current = true;
+    void read.then(
       (tree) => {
         if (!live || id !== newest.current) return;
         store.pAllCategoryData = tree;
@@ -69,7 +78,7 @@ function DataBuilder({ path, store }: { path: string; store: MyProvider }) {
     return () => {
       live = false;
     };
-  }, [path, store, rebuild, loaded]);
+  }, [path, store, rebuild, loaded, firstRead]);
 
   // Once the tree is in, search lowers its articles in short slices while the reader looks.
   useEffect(() => {

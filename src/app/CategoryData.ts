@@ -53,20 +53,28 @@ export class CategoryData {
   }
 
   static fromJson(value: unknown): CategoryData {
-    const object = asJsonObject(value, "a category node");
-    const rawItems = object["items"];
-    const items =
-      rawItems === undefined || rawItems === null
-        ? undefined
-        : asJsonArray(rawItems, '"items"').map((child) => CategoryData.fromJson(child));
-    return new CategoryData(
-      optionalString(object, "model"),
-      optionalString(object, "text"),
-      optionalString(object, "info"),
-      optionalBoolean(object, "leaf"),
-      items,
-    );
+    return decode(value, (list) => list.slice());
   }
+}
+
+/** One node; `lists` gives the array that will hold a decoded child list. */
+function decode(value: unknown, lists: (list: unknown[]) => unknown[]): CategoryData {
+  const object = asJsonObject(value, "a category node");
+  const model = optionalString(object, "model");
+  const text = optionalString(object, "text");
+  const info = optionalString(object, "info");
+  const leaf = optionalBoolean(object, "leaf");
+  const rawItems = object["items"];
+  const items =
+    rawItems === undefined || rawItems === null
+      ? undefined
+      : decodeList(lists(asJsonArray(rawItems, '"items"')), lists);
+  return new CategoryData(model, text, info, leaf, items);
+}
+
+function decodeList(list: unknown[], lists: (list: unknown[]) => unknown[]): CategoryData[] {
+  for (let i = 0; i < list.length; i++) list[i] = decode(list[i], lists);
+  return list as CategoryData[];
 }
 
 /** The asset's whole text, read through the app's asset bundle. */
@@ -77,5 +85,7 @@ export function _loadAsset(path: string, store: MyProvider): Promise<string> {
 /** The decoded top-level list of the tree. */
 export async function _loadData(path: string, store: MyProvider): Promise<CategoryData[]> {
   const root: unknown = JSON.parse(await _loadAsset(path, store));
-  return asJsonArray(root, "the category tree").map((node) => CategoryData.fromJson(node));
+  // The freshly decoded arrays are this load's own, so the nodes take their places in them.
+  const own = (list: unknown[]) => list;
+  return decodeList(asJsonArray(root, "the category tree"), own);
 }

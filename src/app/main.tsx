@@ -10,7 +10,6 @@ import SvgIcon from "@mui/material/SvgIcon";
 import { ThemeProvider } from "@mui/material/styles";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
-import SwipeableDrawer from "@mui/material/SwipeableDrawer";
 import Toolbar from "@mui/material/Toolbar";
 import {
   memo,
@@ -26,17 +25,22 @@ import { AutoSizeText } from "../ui/AutoSizeText";
 import { ErrorBoundary } from "../ui/ErrorBoundary";
 import { StoreProvider, useStore, useStoreInstance } from "../ui/store";
 import { SwipeableTabView, useFollowingIndicator } from "../ui/SwipeableTabView";
+import { deferred, preloadDeferred } from "../ui/deferred";
 import { Categories } from "./Categories";
-import { DetailedImages } from "./DetailedImages";
-import { AppDrawer, MENU_TITLE_ID } from "./drawer";
-import { MyProvider } from "./MyProvider";
-import { DialogHost } from "./dialogHost";
 import { DialogStack } from "./dialogStack";
-import { SavedItems } from "./SavedItems";
-import { Search } from "./Search";
+import { MyProvider } from "./MyProvider";
 import { colors, theme } from "./theme";
 
 const APP_TITLE = "Quorvane";
+
+// What the first screen does not show loads right after it is drawn (preloadDeferred below).
+const Search = deferred(() => import("./Search").then((m) => m.Search)).View;
+const SavedItems = deferred(() => import("./SavedItems").then((m) => m.SavedItems)).View;
+const DetailedImages = deferred(() =>
+  import("./DetailedImages").then((m) => m.DetailedImages),
+).View;
+const MenuDrawer = deferred(() => import("./MenuDrawer").then((m) => m.MenuDrawer)).View;
+const DialogHost = deferred(() => import("./dialogHost").then((m) => m.DialogHost)).View;
 
 function mdiIcon(path: string): ReactElement {
   return (
@@ -131,6 +135,18 @@ const HomeFrame = memo(function HomeFrame({ title }: { title: string }) {
     })),
   );
 
+  // Once the first screen is drawn, the code of the others loads.
+  useEffect(() => {
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(preloadDeferred, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
   // The system back button closes the open menu first.
   const { backButton } = store.platform;
   useEffect(() => {
@@ -181,24 +197,7 @@ const HomeFrame = memo(function HomeFrame({ title }: { title: string }) {
           </Box>
         </Toolbar>
       </AppBar>
-      <SwipeableDrawer
-        open={drawerOpen}
-        onOpen={openMenu}
-        onClose={closeMenu}
-        // Dragged closed, never dragged open from the edge: that swipe belongs to the tabs.
-        disableSwipeToOpen
-        // Built each time it opens, and gone while closed.
-        ModalProps={{ keepMounted: false }}
-        slotProps={{
-          paper: {
-            elevation: 16,
-            "aria-labelledby": MENU_TITLE_ID,
-            sx: { width: 304, maxWidth: "calc(100% - 56px)" },
-          },
-        }}
-      >
-        <AppDrawer />
-      </SwipeableDrawer>
+      <MenuDrawer open={drawerOpen} onOpen={openMenu} onClose={closeMenu} />
       <Box
         component="main"
         sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}

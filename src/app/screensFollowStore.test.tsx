@@ -2,6 +2,7 @@ import { act, render } from "@testing-library/react";
 import fc from "fast-check";
 import { createMemoryPlatform } from "../platform/memory";
 import { CategoryData } from "./CategoryData";
+import { loadDeferred } from "../ui/deferred";
 import { MyApp } from "./main";
 import { MyProvider } from "./MyProvider";
 import { joinPath, SavedData } from "./SavedData";
@@ -143,6 +144,10 @@ describe("screens and the store", () => {
           const { container, unmount, findByRole } = render(<MyApp store={store} />);
           try {
             await findByRole("toolbar", { name: "Categories" });
+            // The tabs out of sight load their code after the first screen.
+            await act(async () => {
+              await loadDeferred();
+            });
             // Let the first saved-items read land, so that only the steps below change the list.
             await act(async () => {
               await store.readSavedData();

@@ -122,6 +122,55 @@ describe("offline", () => {
   });
 });
 
+describe("code that loads after the first screen", () => {
+  it("is precached: the menu, search, saved items, gallery and an article with its dialog all work offline", async () => {
+    const tree = JSON.parse(readFileSync("assets/data/category_data.json", "utf8")) as Node[];
+    const path = pathToFormulaArticle(tree);
+    if (!path) throw new Error("the bundled guide has no article with a formula");
+    const { page, context, errors } = await openPhonePage(browser, { serviceWorkers: "allow" });
+    await waitForActiveWorker(page);
+    await context.setOffline(true);
+    await page.reload();
+    const failed: string[] = [];
+    page.on("requestfailed", (request) => failed.push(request.url()));
+
+    await page.getByRole("button", { name: "Open menu" }).tap();
+    await page.getByText("Menu", { exact: true }).waitFor();
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByText("Menu", { exact: true }).count()).toBe(0);
+
+    await openArticle(page, path);
+    await page.getByTestId("category-leaf").locator('img[src*="mathrender"]').first().tap();
+    await page.getByRole("dialog").getByRole("button", { name: "Close" }).tap();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+
+    await page.getByRole("tab", { name: "Search" }).tap();
+    await page.getByRole("button", { name: "Tap to Search" }).tap();
+    // Markup is searched too: this finds the articles with formula pictures.
+    await page.getByRole("textbox", { name: "Search" }).fill("/math/render/svg/");
+    await page.keyboard.press("Enter");
+    const results = page.getByRole("list", { name: "Search results" }).getByRole("listitem");
+    await expect.poll(() => results.count()).toBeGreaterThan(0);
+    await results.first().getByRole("button").tap();
+    const formula = page.getByRole("tabpanel").nth(1).locator('img[src*="mathrender"]').first();
+    await expect
+      .poll(() => formula.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    await page.getByRole("tabpanel").nth(1).getByRole("button", { name: "Back" }).tap();
+
+    await page.getByRole("tab", { name: "Saved" }).tap();
+    await expect.poll(() => page.getByRole("tabpanel").nth(2).innerText()).not.toBe("");
+    await page.getByRole("tab", { name: "Detail Images" }).tap();
+    await expect
+      .poll(() => page.getByRole("tabpanel").nth(3).getByRole("button").count())
+      .toBeGreaterThan(0);
+
+    expect(failed).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
+});
+
 describe("a failed first install", () => {
   let proxy: Server | undefined;
   afterAll(() => proxy?.close());

@@ -515,14 +515,16 @@ export async function bundle(ctx: Context): Promise<void> {
         .filter((e) => /\.m?js(\?|$)/.test(e.name))
         .map((e) => ({ name: new URL(e.name).pathname.slice(1), start: e.startTime })),
     );
-    const firstRow = await p.page.evaluate(() => window.__bench.firstRowAt);
+    const firstPaint = await p.page.evaluate(
+      () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0,
+    );
     const size = (name: string) => ctx.builtJs.get(name) ?? 0;
-    before.push(entries.filter((e) => e.start < firstRow).reduce((n, e) => n + size(e.name), 0));
+    before.push(entries.filter((e) => e.start < firstPaint).reduce((n, e) => n + size(e.name), 0));
     all.push(entries.reduce((n, e) => n + size(e.name), 0));
     await p.close();
   }
   ctx.add({
-    what: "JavaScript loaded before the first row, gzip",
+    what: "JavaScript asked for before the first paint, gzip",
     cpu: null,
     unit: "KiB",
     app: before,
