@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { userEvent } from "@testing-library/user-event";
 import { createMemoryPlatform } from "../platform/memory";
+import { loadDeferred } from "../ui/deferred";
 import { MyApp } from "./main";
 import { MyProvider } from "./MyProvider";
 
@@ -8,6 +9,10 @@ describe("MyApp", () => {
   it("closes the open menu with the system back button, and only then", async () => {
     const platform = createMemoryPlatform({ assets: { "assets/data/category_data.json": "[]" } });
     render(<MyApp store={new MyProvider(platform)} />);
+    // The menu's code loads right after the first screen, as it does in the app.
+    await act(async () => {
+      await loadDeferred();
+    });
     platform.pressBack();
     await userEvent.click(screen.getByRole("button", { name: "Open menu" }));
     expect(await screen.findByText("Menu")).toBeVisible();
