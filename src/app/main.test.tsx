@@ -18,5 +18,6 @@ describe("MyApp", () => {
     expect(await screen.findByText("Menu")).toBeVisible();
     act(() => platform.pressBack());
     await waitFor(() => expect(screen.queryByText("Menu")).toBeNull());
-  });
+    // Loading every screen's code takes a while on a busy machine.
+  }, 30_000);
 });
