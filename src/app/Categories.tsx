@@ -9,6 +9,7 @@ import {
 } from "react";
 import { deferred } from "../ui/deferred";
 import { ErrorText } from "../ui/ErrorText";
+import styles from "../ui/rows.module.css";
 import { ScrollHolder } from "../ui/ScrollHolder";
 import { Spinner } from "../ui/Spinner";
 import { useStore, useStoreInstance } from "../ui/store";
@@ -92,19 +93,11 @@ function DataBuilder({ path, store }: { path: string; store: MyProvider }) {
 }
 
 function Dot({ color }: { color: string }) {
-  return (
-    <div
-      aria-hidden
-      data-testid="dot"
-      style={{ width: 15, height: 15, flexShrink: 0, borderRadius: "50%", background: color }}
-    />
-  );
+  return <div aria-hidden data-testid="dot" className={styles.dot} style={{ background: color }} />;
 }
 
 const topLead = (_: CategoryData, index: number) => <Dot color={topColor(index)} />;
-const topTitle = (node: CategoryData) => (
-  <div style={{ fontSize: 20, paddingLeft: 16, color: "rgba(0, 0, 0, 0.87)" }}>{node.text}</div>
-);
+const topTitle = (node: CategoryData) => <div className={styles.topTitle}>{node.text}</div>;
 
 /** The top-level list, sorted once in place when the navigator is built. */
 export function categoryTopList(
@@ -147,6 +140,7 @@ const TopList = memo(function TopList({
 /**
  * Screen one never moves; the others sit one width to the right until they slide in. Focus left
  * on a screen that goes out of view moves to the header's title, which names the screen now shown.
+ * Runs at every frame of a slide: only what changed is written, so a still screen costs nothing.
  */
 function placeScreens(
   nav: LevelNavigator,
@@ -157,12 +151,16 @@ function placeScreens(
   values.forEach((value, i) => {
     const screen = screens[i];
     if (!screen) return;
-    if (i > 0) screen.style.transform = `translateX(${(1 - value) * 100}%)`;
+    const transform = `translateX(${(1 - value) * 100}%)`;
+    if (i > 0 && screen.style.transform !== transform) screen.style.transform = transform;
     const covered = values.slice(i + 1).some((above) => above === 1);
     const away = value === 0 || covered;
-    screen.inert = away;
-    screen.style.visibility = value === 0 ? "hidden" : "visible";
-    screen.setAttribute("aria-hidden", String(away));
+    if (screen.inert !== away) screen.inert = away;
+    const visibility = value === 0 ? "hidden" : "visible";
+    if (screen.style.visibility !== visibility) screen.style.visibility = visibility;
+    if (screen.getAttribute("aria-hidden") !== String(away)) {
+      screen.setAttribute("aria-hidden", String(away));
+    }
     if (away && screen.contains(document.activeElement)) title?.focus({ preventScroll: true });
   });
 }

@@ -1,4 +1,5 @@
 import { useCallback, type ReactNode } from "react";
+import styles from "../ui/rows.module.css";
 import { useStore, useStoreInstance } from "../ui/store";
 import type { CategoryData } from "./CategoryData";
 import { badgeLetter, itemColor } from "./categoryColors";
@@ -16,18 +17,8 @@ function Badge({ title }: { title: string }) {
     <div
       aria-hidden
       data-testid="badge"
-      style={{
-        width: 36,
-        height: 36,
-        flexShrink: 0,
-        borderRadius: "50%",
-        background: itemColor(letter),
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        fontSize: 18,
-        color: "rgba(0, 0, 0, 0.87)",
-      }}
+      className={styles.badge}
+      style={{ background: itemColor(letter) }}
     >
       {letter}
     </div>
@@ -48,9 +39,7 @@ export function CategoryNested({
 }
 
 const nestedLead = (node: CategoryData) => <Badge title={node.text ?? ""} />;
-const nestedTitle = (node: CategoryData) => (
-  <div style={{ fontSize: 18, padding: "0 20px", color: "rgba(0, 0, 0, 0.87)" }}>{node.text}</div>
-);
+const nestedTitle = (node: CategoryData) => <div className={styles.nestedTitle}>{node.text}</div>;
 
 /** The level's entries, each with its initial-letter badge. */
 export function categoryList(

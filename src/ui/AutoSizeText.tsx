@@ -21,6 +21,14 @@ function overflows(element: HTMLElement, maxLines: number): boolean {
   return maxLines > 1 && element.scrollHeight > element.clientHeight + 0.5;
 }
 
+// Titles measured with a fallback font are measured again once a web font has loaded. One
+// listener for all, registered before any text is laid out (so before any font can load); the
+// font set's `ready` is not read, since reading it forces a style update.
+const refits = new Set<() => void>();
+if (typeof document !== "undefined") {
+  document.fonts?.addEventListener?.("loadingdone", () => refits.forEach((refit) => refit()));
+}
+
 /** The text's first `limit` code units, never ending inside a surrogate pair. */
 export function leadingPart(text: string, limit: number): string {
   if (text.length <= limit) return text;
@@ -82,17 +90,10 @@ export function AutoSizeText({
       if (element.clientWidth !== fittedWidth) refit();
     });
     observer.observe(element);
-    const fonts = typeof document !== "undefined" ? document.fonts : undefined;
-    let live = true;
-    const onFonts = () => {
-      if (live) refit();
-    };
-    fonts?.addEventListener?.("loadingdone", onFonts);
-    void fonts?.ready?.then(onFonts);
+    refits.add(refit);
     return () => {
-      live = false;
+      refits.delete(refit);
       observer.disconnect();
-      fonts?.removeEventListener?.("loadingdone", onFonts);
     };
   }, [shown, text, shownLimit, fontSize, minFontSize, maxLines]);
 
