@@ -98,7 +98,8 @@ export function ArrowList({ rows, holder, titleSize, subtitleSize, onTap, label 
   return (
     <VirtualList
       count={rows.length}
-      estimateSize={Math.ceil(titleSize * 1.5 + subtitleSize * 1.5 + 17)}
+      // One line of each at the button font's normal line height, the padding and the line.
+      estimateSize={Math.ceil((titleSize + subtitleSize) * 1.15 + 17)}
       rowKey={rowKey}
       holder={holder}
       label={label}

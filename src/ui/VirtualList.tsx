@@ -1,4 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer, type Range } from "@tanstack/react-virtual";
 import type { Key, ReactNode } from "react";
 import type { ScrollHolder } from "./ScrollHolder";
 import { nestedScrollerStyle } from "./SwipeableTabView";
@@ -18,6 +18,23 @@ export interface VirtualListProps {
   overscan?: number;
 }
 
+/** Rows are added and removed in blocks of this many, not one at a time. */
+const BLOCK = 8;
+
+/**
+ * The rows to build: what can be seen and the overscan, widened to whole blocks. While a finger
+ * scrolls, the set of rows then changes once per block instead of at every row, so most scrolled
+ * frames need no new content from the page and the compositor moves them on its own.
+ */
+export function blockRange({ startIndex, endIndex, overscan, count }: Range): number[] {
+  if (count === 0) return [];
+  const first = Math.max(0, Math.floor((startIndex - overscan) / BLOCK) * BLOCK);
+  const last = Math.min(count - 1, (Math.floor((endIndex + overscan) / BLOCK) + 1) * BLOCK - 1);
+  const rows: number[] = [];
+  for (let i = first; i <= last; i++) rows.push(i);
+  return rows;
+}
+
 /** A white scrolling list whose rows exist only while they can be seen. */
 export function VirtualList({
   count,
@@ -27,7 +44,7 @@ export function VirtualList({
   holder,
   label,
   testId,
-  overscan = 6,
+  overscan = 4,
 }: VirtualListProps) {
   const scroller = useScrollHolder<HTMLDivElement>(holder);
   // eslint-disable-next-line react-hooks/incompatible-library -- rows follow every render; nothing is memoised
@@ -38,6 +55,7 @@ export function VirtualList({
     getItemKey: rowKey,
     initialOffset: () => holder?.offset ?? 0,
     overscan,
+    rangeExtractor: blockRange,
   });
 
   return (
