@@ -84,7 +84,12 @@ const SAFE_SIDES = {
   paddingLeft: "env(safe-area-inset-left, 0px)",
   paddingRight: "env(safe-area-inset-right, 0px)",
 } as const;
-const SAFE_TOP_BAR = { ...SAFE_SIDES, paddingTop: "env(safe-area-inset-top, 0px)" } as const;
+const SAFE_TOP_BAR = {
+  ...SAFE_SIDES,
+  paddingTop: "env(safe-area-inset-top, 0px)",
+  // Nothing in the bar pans sideways: a swipe over it never becomes the browser's back.
+  touchAction: "pan-y pinch-zoom",
+} as const;
 
 /**
  * The open menu owns one history entry, as a dialog does: the browser's back closes it instead

@@ -235,10 +235,24 @@ export function useFollowingIndicator(look: { colour: string; thickness: number 
     scroller.appendChild(element);
     bar.current = element;
     follow(last.current);
+    // A strip that scrolls sideways keeps swipes past its ends from the browser, as the view does.
+    const edges = () => {
+      const action = edgeTouchAction(
+        scroller.scrollLeft,
+        scroller.scrollWidth - scroller.clientWidth,
+      );
+      if (scroller.style.touchAction !== action) scroller.style.touchAction = action;
+    };
+    edges();
+    scroller.addEventListener("scroll", edges, { passive: true });
     // Tab labels change width when the font arrives.
-    const observer = new ResizeObserver(() => follow(last.current));
+    const observer = new ResizeObserver(() => {
+      follow(last.current);
+      edges();
+    });
     for (const tab of scroller.querySelectorAll('[role="tab"]')) observer.observe(tab);
     return () => {
+      scroller.removeEventListener("scroll", edges);
       observer.disconnect();
       element.remove();
       bar.current = null;

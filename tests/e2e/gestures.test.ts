@@ -136,6 +136,20 @@ describe("tab swipes over the real screens", () => {
     await page.context().close();
   });
 
+  it.each([
+    ["the app bar", (page: Page) => page.getByRole("banner").first()],
+    ["the tab strip", (page: Page) => page.getByRole("tablist")],
+  ])("a sideways swipe over %s never leaves the app", async (_, where) => {
+    const page = await openAfterAnotherPage();
+    const box = await where(page).boundingBox();
+    if (!box) throw new Error("nothing to swipe over");
+    await drag(page, 40, box.y + box.height / 2, 300);
+    await page.waitForTimeout(600);
+    await stayedInApp(page);
+    expect(await selectedTab(page)).toBe("Categories");
+    await page.context().close();
+  });
+
   it("moves the tab indicator with the finger while a swipe is held", async () => {
     const page = await openAfterAnotherPage();
     const session = await drag(page, 300, 500, -0.35 * 390, true);
