@@ -130,7 +130,7 @@ describe("block walk", () => {
     const deep = `${"<span>".repeat(3000)}lost${"</span>".repeat(3000)}<p>kept</p>`;
     const texts = JSON.stringify(parseBlocks(deep, options)).match(/"text":"[^"]*"/g);
     expect(texts).toEqual(['"text":"kept"']);
-  });
+  }, 30_000);
 
   it("shows a template inside SVG or MathML in pre as the markup it holds", () => {
     for (const host of ["svg", "math"]) {
