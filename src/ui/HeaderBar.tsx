@@ -42,7 +42,10 @@ export function HeaderBar({ onBack, title, action }: HeaderBarProps) {
           minWidth: 0,
           margin: 0,
           font: "inherit",
+          outline: "none",
         }}
+        // Takes the focus when the view opens.
+        tabIndex={-1}
       >
         <AutoSizeText
           text={title}

@@ -38,7 +38,18 @@ export function SlidingDetails({ slider, base, details }: SlidingDetailsProps) {
       const active = document.activeElement;
       returnFocus.current =
         active instanceof HTMLElement && baseRef.current?.contains(active) ? active : null;
-      detailsRef.current?.focus({ preventScroll: true });
+      const details = detailsRef.current;
+      if (!details) return;
+      // Only a shown layer can take the focus: it is given once the slide has begun to show it.
+      // The title, when there is one, so that a screen reader says where the reader now is.
+      const stop = slider.animation.addListener((value) => {
+        if (value === 0) return;
+        stop();
+        (details.querySelector<HTMLElement>("h1[tabindex]") ?? details).focus({
+          preventScroll: true,
+        });
+      });
+      return stop;
     } else {
       const target = returnFocus.current;
       returnFocus.current = null;
@@ -48,7 +59,7 @@ export function SlidingDetails({ slider, base, details }: SlidingDetailsProps) {
         target.focus({ preventScroll: true });
       }
     }
-  }, [open]);
+  }, [open, slider]);
 
   return (
     // Clipped, not hidden: a hidden overflow could still be scrolled sideways by focus or scrollIntoView.

@@ -276,10 +276,11 @@ describe("keyboard", () => {
       await page.keyboard.press("Escape");
     } else {
       await expect.poll(() => detailsPosition(page, tabName)).toBe(1);
-      const back = panel(page, tabName)
-        .getByTestId("details")
-        .getByRole("button", { name: "Back" });
-      expect(await tabTo(page, back)).toBe(1);
+      // The opened article's title has the focus, so a screen reader says it; Back is just before.
+      const details = panel(page, tabName).getByTestId("details");
+      await expect.poll(() => hasFocus(details.getByRole("heading", { level: 1 }))).toBe(true);
+      await page.keyboard.press("Shift+Tab");
+      expect(await hasFocus(details.getByRole("button", { name: "Back" }))).toBe(true);
       await page.keyboard.press("Enter");
     }
     await expect.poll(() => hasFocus(opener)).toBe(true);
