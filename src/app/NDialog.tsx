@@ -132,7 +132,11 @@ export function NDialog({ dialogStyle, title, content, actions = [] }: NAlertDia
     <div
       style={{
         position: "absolute",
-        inset: 0,
+        // Inside the phone's safe area (status bar, notch, home bar); a keyboard covers the last.
+        top: "env(safe-area-inset-top, 0px)",
+        right: "env(safe-area-inset-right, 0px)",
+        bottom: keyboard > 0 ? 0 : "env(safe-area-inset-bottom, 0px)",
+        left: "env(safe-area-inset-left, 0px)",
         padding: `24px 0 ${24 + keyboard}px`,
         display: "flex",
         alignItems: "center",

@@ -133,6 +133,27 @@ describe("blurred dialog", () => {
   });
 });
 
+describe("blurred dialog on a phone with a notch", () => {
+  it("places the card inside the safe area, while the blur still covers the whole screen", async () => {
+    const page = await openDialog();
+    const session = await page.context().newCDPSession(page);
+    await session.send("Emulation.setSafeAreaInsetsOverride", {
+      insets: { top: 47, bottom: 34, left: 0, right: 0 },
+    });
+    const placement = page.getByTestId("dialog-card").locator("xpath=..");
+    await expect.poll(async () => (await placement.boundingBox())?.y).toBe(47);
+    const box = await placement.boundingBox();
+    expect(box && box.y + box.height).toBe(844 - 34);
+    expect(await page.getByTestId("dialog-backdrop").boundingBox()).toEqual({
+      x: 0,
+      y: 0,
+      width: 390,
+      height: 844,
+    });
+    await page.context().close();
+  });
+});
+
 describe("blurred dialog in motion", () => {
   /** The gallery row behind the dialog, above the card: text on white. */
   async function rowLook(page: Page) {
