@@ -10,11 +10,12 @@ export interface AutoSizeTextProps {
 }
 
 /**
- * How much of a long text is laid out at first. Two lines at the smallest size never show more
- * than a few hundred characters on any screen; the rest is cut off by the ellipsis anyway, and
- * laying out tens of thousands of characters at every size step would stall the app.
+ * How much of a long text is laid out at first. Two lines at the smallest size show a few
+ * hundred characters at most on a phone; the rest is cut off by the ellipsis anyway, and laying
+ * out thousands of characters at every size tried would stall the app. Where this part fits
+ * whole (a wide screen), a four times longer part is laid out next.
  */
-export const FIRST_LAID_OUT = 2000;
+export const FIRST_LAID_OUT = 400;
 
 function overflows(element: HTMLElement, maxLines: number): boolean {
   if (element.scrollWidth > element.clientWidth + 0.5) return true;
@@ -36,15 +37,26 @@ export function leadingPart(text: string, limit: number): string {
   return text.slice(0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit);
 }
 
-/** Sets the largest size from `max` down to `min` in steps of 1 at which the text fits; the size set. */
+/**
+ * Sets the largest whole size from `max` down to `min` at which the text fits (`min` when none
+ * does); returns it. Most titles fit at once; the others are found by halving, since a smaller
+ * size never needs more room, so a title far too long costs a few layouts, not one per size.
+ */
 function fit(element: HTMLElement, max: number, min: number, maxLines: number): number {
-  let size = max;
-  element.style.fontSize = `${size}px`;
-  while (size > min && overflows(element, maxLines)) {
-    size -= 1;
+  const fitsAt = (size: number) => {
     element.style.fontSize = `${size}px`;
+    return !overflows(element, maxLines);
+  };
+  if (fitsAt(max)) return max;
+  let low = min; // fits, or is the floor
+  let high = max; // does not fit
+  while (high - low > 1) {
+    const middle = Math.floor((low + high) / 2);
+    if (fitsAt(middle)) low = middle;
+    else high = middle;
   }
-  return size;
+  element.style.fontSize = `${low}px`;
+  return low;
 }
 
 /**
