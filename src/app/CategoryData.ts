@@ -1,6 +1,7 @@
 import { asJsonArray, asJsonObject, optionalBoolean, optionalString } from "./json";
 import { fold, unfold, type FoldedText } from "./lowerCaseIndex";
 import type { MyProvider } from "./MyProvider";
+import { TreeAssembler, type FlatBatch } from "./treeDecode";
 
 /** One node of the topic tree. */
 export class CategoryData {
@@ -84,8 +85,60 @@ export function _loadAsset(path: string, store: MyProvider): Promise<string> {
 
 /** The decoded top-level list of the tree. */
 export async function _loadData(path: string, store: MyProvider): Promise<CategoryData[]> {
-  const root: unknown = JSON.parse(await _loadAsset(path, store));
+  const { assets } = store.platform;
+  if (assets.loadBytes && typeof Worker !== "undefined") {
+    // Decoding a large tree takes long enough to hold up taps, so a worker does it.
+    const tree = await decodeAway(await assets.loadBytes(path));
+    if (tree) return tree;
+  }
+  return decodeHere(await _loadAsset(path, store));
+}
+
+function decodeHere(text: string): CategoryData[] {
+  const root: unknown = JSON.parse(text);
   // The freshly decoded arrays are this load's own, so the nodes take their places in them.
   const own = (list: unknown[]) => list;
   return decodeList(asJsonArray(root, "the category tree"), own);
+}
+
+type WorkerReply =
+  { batch: FlatBatch } | { done: true } | { error: { name: string; message: string } };
+
+const ERRORS: Record<string, ErrorConstructor> = { SyntaxError, TypeError };
+
+/** The tree decoded by a worker, or null when no worker could start. */
+function decodeAway(bytes: ArrayBuffer): Promise<CategoryData[] | null> {
+  return new Promise((resolve, reject) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL("./treeDecode.worker.ts", import.meta.url), { type: "module" });
+    } catch {
+      resolve(null);
+      return;
+    }
+    const assembler = new TreeAssembler();
+    let heard = false;
+    worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
+      heard = true;
+      if ("batch" in data) {
+        try {
+          assembler.add(data.batch);
+          return;
+        } catch (error) {
+          reject(error);
+        }
+      } else if ("done" in data) {
+        resolve(assembler.roots);
+      } else {
+        reject(new (ERRORS[data.error.name] ?? Error)(data.error.message));
+      }
+      worker.terminate();
+    };
+    worker.onerror = (event) => {
+      worker.terminate();
+      if (heard) reject(new Error(event.message));
+      else resolve(null);
+    };
+    worker.postMessage(bytes, [bytes]);
+  });
 }
