@@ -234,18 +234,23 @@ describe("rich-text renderer in the browser", () => {
     const parts = [
       (i: number) => `<h2>Part ${i}</h2>`,
       (i: number) =>
-        `<p>Text ${i} with <b>bold</b>, <i>italic</i> and <a href="#l${i}">a link</a>.</p>`,
+        `<p>Text ${i} with <b>bold</b>, <i>italic</i> and <a href="#l${i}">a link</a>. ${"Words that fill the line and wrap onto the next. ".repeat(24)}</p>`,
       (i: number) => `<ol><li>first ${i}</li><li>second <q>quoted</q></li></ol>`,
       (i: number) => `<blockquote><p>Quote ${i}</p></blockquote><hr>`,
       (i: number) =>
         `<table><tr><th colspan="2">Head ${i}</th></tr><tr><td>a</td><td>b</td></tr></table>`,
+      // A picture now and then; the rest of this slot is a plain paragraph.
       (i: number) =>
-        `<img src="asset:assets/img/test/p${i}.png" vid="v${i}" width="120" height="40">`,
+        i % 28 === 5
+          ? `<img src="asset:assets/img/test/p${i}.png" vid="v${i}" width="120" height="40">`
+          : `<p>Plain ${i}</p>`,
       (i: number) => `loose ${i}<br>after a break<h3>Heading ${i}</h3>more loose text`,
     ];
-    const html = Array.from({ length: 2100 }, (_, i) =>
+    const html = Array.from({ length: 1400 }, (_, i) =>
       (parts[i % parts.length] as (i: number) => string)(i),
     ).join("\n");
+    // Long enough to be parsed piece by piece as well.
+    expect(html.length).toBeGreaterThan(256 * 1024);
     await show(page, { html, modes: ["rich", "whole"] });
     // Each block: its place and size within its renderer, and its text.
     const blocks = (mode: string) =>
@@ -265,12 +270,22 @@ describe("rich-text renderer in the browser", () => {
           ];
         });
       }, mode);
+    const count = (mode: string) =>
+      page.evaluate(
+        (m) =>
+          document.querySelectorAll(`#${m} img`).length +
+          "/" +
+          document.querySelectorAll(`#${m} [role="heading"]`).length,
+        mode,
+      );
     // The sliced one catches up, and its pictures arrive.
+    await expect.poll(() => count("rich"), { timeout: 30_000 }).toBe(await count("whole"));
     await expect
       .poll(
         async () => JSON.stringify(await blocks("rich")) === JSON.stringify(await blocks("whole")),
         {
-          timeout: 30_000,
+          timeout: 10_000,
+          intervals: [500],
         },
       )
       .toBe(true);
@@ -279,10 +294,10 @@ describe("rich-text renderer in the browser", () => {
     for (const mode of ["rich", "whole"]) {
       await page.locator(`#${mode} img`).last().tap();
       expect(await page.evaluate(() => window.taps.at(-1))).toBe(
-        "image:asset:assets/img/test/p2098.png",
+        "image:asset:assets/img/test/p1377.png",
       );
-      await page.locator(`#${mode}`).getByRole("link", { name: "a link" }).last().tap();
-      expect(await page.evaluate(() => window.taps.at(-1))).toBe("link:#l2094");
+      await page.locator(`#${mode} [role="link"]`).last().tap();
+      expect(await page.evaluate(() => window.taps.at(-1))).toBe("link:#l1394");
     }
   }, 60_000);
 });

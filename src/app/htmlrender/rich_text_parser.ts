@@ -196,16 +196,16 @@ export class HtmlRichTextParser {
 
   /** Parses `html` and starts a walk of it that goes on when asked (`ArticleWalk.step`). */
   start(): ArticleWalk {
-    let body: Node | null = null;
-    try {
-      const source = this.renderNewlines ? this.html.replaceAll("\n", "<br />") : this.html;
-      body = new DOMParser().parseFromString(source, "text/html").body;
-    } catch (error) {
-      debugLog("article parse failed", error);
-    }
+    const source = this.renderNewlines ? this.html.replaceAll("\n", "<br />") : this.html;
     const root = new ParseContext([]);
     root.childStyle = this.ambientStyle;
-    return new ArticleWalk(body, root, (node, c) => this._visit(node, c));
+    const visit = (node: Node, c: ParseContext) => this._visit(node, c);
+    // A long article is parsed in pieces too: in one go it alone would hold a slow phone for
+    // longer than a frame may take.
+    if (source.length > STREAM_ABOVE && piecewiseParseWorks()) {
+      return new ArticleWalk(new PiecewiseParse(source), root, visit);
+    }
+    return new ArticleWalk(parseBody(source), root, visit);
   }
 
   /** Walks a node and its whole subtree, depth first, in document order. */
@@ -498,6 +498,75 @@ export class HtmlRichTextParser {
   }
 }
 
+/** Sources longer than this are parsed piece by piece. */
+const STREAM_ABOVE = 256 * 1024;
+const PIECE = 64 * 1024;
+
+function parseBody(source: string): Node | null {
+  try {
+    return new DOMParser().parseFromString(source, "text/html").body;
+  } catch (error) {
+    debugLog("article parse failed", error);
+    return null;
+  }
+}
+
+let piecewise: boolean | undefined;
+
+/** Whether this browser's inert documents parse written pieces as one text (checked once). */
+function piecewiseParseWorks(): boolean {
+  if (piecewise === undefined) {
+    try {
+      const doc = document.implementation.createHTMLDocument("");
+      doc.open();
+      doc.write("<p>a");
+      doc.write("b</p><p>c");
+      doc.close();
+      piecewise = doc.body?.innerHTML === "<p>ab</p><p>c</p>";
+    } catch {
+      piecewise = false;
+    }
+  }
+  return piecewise;
+}
+
+/**
+ * Feeds the source to an inert document's parser a piece at a time; the tree it ends with is the
+ * one a single parse gives. An inert document runs no script and loads nothing.
+ */
+class PiecewiseParse {
+  private readonly doc: Document | undefined;
+  private at = 0;
+
+  constructor(private readonly source: string) {
+    try {
+      this.doc = document.implementation.createHTMLDocument("");
+      this.doc.open();
+    } catch {
+      this.doc = undefined;
+    }
+  }
+
+  /** Parses on until the deadline; the body once the whole source is in, else undefined. */
+  on(deadline: number): { body: Node | null } | undefined {
+    const { doc, source } = this;
+    try {
+      if (!doc) throw new Error("no document to parse into");
+      while (this.at < source.length) {
+        doc.write(source.slice(this.at, this.at + PIECE));
+        this.at += PIECE;
+        if (performance.now() >= deadline && this.at < source.length) return undefined;
+      }
+      doc.close();
+      // A browser that ignores writes into an inert document leaves it empty: parse in one go.
+      if (doc.body && (doc.body.firstChild || isBlank(source))) return { body: doc.body };
+    } catch (error) {
+      debugLog("piecewise parse failed", error);
+    }
+    return { body: parseBody(source) };
+  }
+}
+
 const keepBlock = (block: Block): boolean => {
   if (block.kind === "text") return !isEmptyRun(block.rich.root);
   if (block.kind === "linkBlock") return block.children.length > 0;
@@ -515,22 +584,39 @@ export class ArticleWalk {
   private readonly frames: { next: Node | null; context: ParseContext }[] = [];
   private readonly blocks: Block[];
   private sealed = 0;
+  private parse: PiecewiseParse | undefined;
   /** The finished blocks, empty ones left out, in order. Only ever grows. */
   readonly ready: Block[] = [];
   done = false;
 
   constructor(
-    node: Node | null,
-    context: ParseContext,
+    node: Node | null | PiecewiseParse,
+    private readonly root: ParseContext,
     private readonly visit: (node: Node, c: ParseContext) => ParseContext | undefined,
   ) {
-    this.blocks = context.rootBlockList;
-    if (node) this.enter(node, context);
+    this.blocks = root.rootBlockList;
+    if (node instanceof PiecewiseParse) this.parse = node;
+    else if (node) this.enter(node, root);
+    this.finish();
+  }
+
+  /** False while the source is still being parsed, before the walk can start. */
+  get parsed(): boolean {
+    return this.parse === undefined;
+  }
+
+  /** Parses on until the deadline; the walk starts once the whole source is parsed. */
+  parseOn(deadline: number): void {
+    const result = this.parse?.on(deadline);
+    if (!result) return;
+    this.parse = undefined;
+    if (result.body) this.enter(result.body, this.root);
     this.finish();
   }
 
   /** Walks on until `more()`, asked after every node, answers false, or to the end. */
   step(more: () => boolean): void {
+    if (this.parse) this.parseOn(Number.POSITIVE_INFINITY);
     const { frames } = this;
     let count = 0;
     try {
@@ -561,7 +647,7 @@ export class ArticleWalk {
   }
 
   private finish(): void {
-    this.done = this.frames.length === 0;
+    this.done = this.parse === undefined && this.frames.length === 0;
     this.seal();
   }
 

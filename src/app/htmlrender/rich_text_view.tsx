@@ -190,11 +190,13 @@ const FIRST_SCREEN_CHARS = 4000;
  * again, so a slice stays well inside the 50 ms that make a task long, on a slow phone too.
  */
 const SLICE_MS = 10;
-const FIRST_SLICE_MS = 40;
+const FIRST_SLICE_MS = 20;
 
-/** Walks until `enough()`, until the time is up, or to the end. */
+/** Parses and walks until `enough()`, until the time is up, or to the end. */
 function walkFor(walk: ArticleWalk, enough: () => boolean, ms: number): void {
   const deadline = performance.now() + ms;
+  if (!walk.parsed) walk.parseOn(deadline);
+  if (!walk.parsed) return;
   let nodes = 0;
   walk.step(() => !enough() && ((++nodes & 31) !== 0 || performance.now() < deadline));
 }
