@@ -285,7 +285,7 @@ describe("rich-text renderer in the browser", () => {
         async () => JSON.stringify(await blocks("rich")) === JSON.stringify(await blocks("whole")),
         {
           timeout: 10_000,
-          intervals: [500],
+          interval: 500,
         },
       )
       .toBe(true);
