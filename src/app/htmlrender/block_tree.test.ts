@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import {
   blockImageSource,
+  MAX_BLOCK_DEPTH,
   parseBlocks,
   trimStringHtml,
   type BlockNode,
@@ -127,7 +128,10 @@ describe("block walk", () => {
   });
 
   it("leaves out what is nested deeper than browsers nest, instead of overflowing the stack", () => {
-    const deep = `${"<span>".repeat(3000)}lost${"</span>".repeat(3000)}<p>kept</p>`;
+    // Twice the depth the walk keeps: enough to cross it, while the test DOM's parser, which
+    // is quadratic in depth, stays quick on a busy machine.
+    const depth = 2 * MAX_BLOCK_DEPTH;
+    const deep = `${"<span>".repeat(depth)}lost${"</span>".repeat(depth)}<p>kept</p>`;
     const texts = JSON.stringify(parseBlocks(deep, options)).match(/"text":"[^"]*"/g);
     expect(texts).toEqual(['"text":"kept"']);
   }, 30_000);

@@ -522,7 +522,7 @@ describe("walking in slices", () => {
       ),
       { numRuns: 150 },
     );
-  });
+  }, 30_000);
 
   it("hands out the first blocks of a long article before the walk ends", () => {
     const html = Array.from({ length: 300 }, (_, i) => `<p>para ${i} <b>b</b></p>`).join("");

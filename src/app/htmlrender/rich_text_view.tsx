@@ -8,6 +8,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
+import { flushSync } from "react-dom";
 import type {
   CustomEdgeInsets,
   CustomTextAlign,
@@ -145,12 +146,15 @@ function BlockView({ block, env }: { block: Block; env: BlockEnv }) {
 /** Blocks per group: a group that is complete never renders again while more blocks arrive. */
 const GROUP = 64;
 
-const columnStyle: CSSProperties = {
+/**
+ * Each group is a column whose blocks stand centred and keep their margins apart; the groups sit
+ * in plain block flow, so a slice that grows the last group lays out that group alone.
+ */
+const groupStyle: CSSProperties = {
   display: "flex",
   flexDirection: "column",
   alignItems: "center",
 };
-const groupStyle: CSSProperties = { ...columnStyle, alignSelf: "stretch" };
 
 const BlockGroup = memo(function BlockGroup({
   blocks,
@@ -186,10 +190,10 @@ function weight(block: Block): number {
 /** More than a phone screen holds: the first slice fills the screen, and a little beyond. */
 const FIRST_SCREEN_CHARS = 4000;
 /**
- * A slice's walk and render take about this long; laying out what it adds takes about as long
- * again, so a slice stays well inside the 50 ms that make a task long, on a slow phone too.
+ * A slice's walk, render and layout take about this long: well inside the 50 ms that make a task
+ * long, on a slow phone too, and long enough that the slices' own overhead stays small.
  */
-const SLICE_MS = 10;
+const SLICE_MS = 25;
 const FIRST_SLICE_MS = 20;
 
 /** Parses and walks until `enough()`, until the time is up, or to the end. */
@@ -284,26 +288,29 @@ export function HtmlRichText(props: HtmlRichTextProps) {
   // The next slice, a task after the last one committed: walk on a little, then show up to
   // `chunk` more blocks.
   const chunk = useRef(GROUP);
+  const column = useRef<HTMLDivElement>(null);
   const sliceStart = useRef(0);
   useLayoutEffect(() => {
     if (sliceStart.current === 0) return;
+    // Lay the new slice out now, so its cost counts: only what the slice added needs layout,
+    // and the frame that follows reuses it.
+    void column.current?.offsetHeight;
     const took = performance.now() - sliceStart.current;
     sliceStart.current = 0;
-    // Aim each slice's walk and render at SLICE_MS, whatever the speed of the phone.
-    const scaled = Math.min(
-      chunk.current * 2,
-      Math.round((chunk.current * SLICE_MS) / Math.max(took, 1)),
-    );
-    chunk.current = Math.min(Math.max(scaled, 8), 512);
+    // Aim each slice at SLICE_MS, whatever the speed of the phone, in steps, so one slow slice
+    // (a collection, another task) does not throw the pace off.
+    const ratio = Math.min(Math.max(SLICE_MS / Math.max(took, 1), 0.5), 1.5);
+    chunk.current = Math.min(Math.max(Math.round(chunk.current * ratio), 16), 1024);
   }, [count]);
   useEffect(() => {
     if (walk.done && count >= walk.ready.length) return;
     return soon(() => {
       sliceStart.current = performance.now();
       const want = count + chunk.current;
-      walkFor(walk, () => walk.ready.length >= want, SLICE_MS / 2);
+      walkFor(walk, () => walk.ready.length >= want, SLICE_MS / 3);
       const next = Math.min(walk.ready.length, count + chunk.current);
-      if (next > count) setProgress({ article, count: next });
+      // Rendered in this same task, so the slice's cost is measured whole and nothing waits.
+      if (next > count) flushSync(() => setProgress({ article, count: next }));
       else {
         // Nothing finished yet (one long block is still being walked): walk on next frame.
         sliceStart.current = 0;
@@ -326,7 +333,11 @@ export function HtmlRichText(props: HtmlRichTextProps) {
       />,
     );
   }
-  return <div style={shrinkToFit ? columnStyle : { ...columnStyle, width: "100%" }}>{groups}</div>;
+  return (
+    <div ref={column} style={shrinkToFit ? undefined : { width: "100%" }}>
+      {groups}
+    </div>
+  );
 }
 
 /**
