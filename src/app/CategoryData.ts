@@ -87,12 +87,17 @@ export function _loadAsset(path: string, store: MyProvider): Promise<string> {
 export async function _loadData(path: string, store: MyProvider): Promise<CategoryData[]> {
   const { assets } = store.platform;
   if (assets.loadBytes && typeof Worker !== "undefined") {
-    // Decoding a large tree takes long enough to hold up taps, so a worker does it.
-    const tree = await decodeAway(await assets.loadBytes(path));
+    const bytes = await assets.loadBytes(path);
+    // Decoding a large tree takes long enough to hold up taps, so a worker does it; a small
+    // one decodes faster than a worker starts.
+    if (bytes.byteLength < WORKER_BYTES) return decodeHere(new TextDecoder("utf-8").decode(bytes));
+    const tree = await decodeAway(bytes);
     if (tree) return tree;
   }
   return decodeHere(await _loadAsset(path, store));
 }
+
+const WORKER_BYTES = 2 * 1024 * 1024;
 
 function decodeHere(text: string): CategoryData[] {
   const root: unknown = JSON.parse(text);

@@ -11,6 +11,7 @@ import {
   treeFixtures,
 } from "./categories-fixture";
 import { pngImage } from "./png";
+import { makeCorpus } from "../../tools/make-corpus/corpus.ts";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -378,6 +379,29 @@ describe("category browser", () => {
       await page.waitForTimeout(260);
     }
     await context.close();
+  });
+
+  it("decodes a large tree away from the page: its topics show, and a wrong value deep inside fails alike", async () => {
+    // Over 2 MB, so a worker decodes it and hands it over in batches.
+    const tree = makeCorpus({ articles: 900, seed: 3 });
+    const json = JSON.stringify(tree);
+    expect(json.length).toBeGreaterThan(2_200_000);
+    const good = await open({ [CATEGORY_KEY]: json });
+    for (const topic of tree) {
+      await good.page.getByTestId("screen-1").getByRole("button", { name: topic.text }).waitFor();
+    }
+    const first = tree[0]?.items?.[0];
+    await good.page.getByTestId("screen-1").getByRole("button", { name: tree[0]?.text }).tap();
+    await good.page.getByTestId("screen-2").getByRole("button", { name: first?.text }).waitFor();
+    await good.context.close();
+
+    const broken = json.replace('"leaf":true}]}]}]', '"leaf":"true"}]}]}]');
+    expect(broken).not.toBe(json);
+    const bad = await open({ [CATEGORY_KEY]: broken });
+    const error = bad.page.getByText(/^Error: /);
+    await error.waitFor();
+    expect(await error.textContent()).toBe('Error: "leaf" is not a boolean');
+    await bad.context.close();
   });
 
   it.each([

@@ -11,7 +11,7 @@ import { makeCorpus } from "../../make-corpus/corpus.ts";
 import { launch } from "./browser.ts";
 import { BENCH_GUIDE, BENCH_QUERIES } from "./guide.ts";
 import * as sections from "./sections.ts";
-import { buildApp, jsFiles, reactAloneKiB, serve, withTree } from "./serve.ts";
+import { buildApp, entryScripts, jsFiles, reactAloneKiB, serve, withTree } from "./serve.ts";
 import { renderTable, type Row } from "./table.ts";
 
 const THROTTLED = ["startup", "slides", "scroll", "search", "articles", "dialog"] as const;
@@ -62,6 +62,7 @@ try {
     runs,
     hits,
     builtJs: jsFiles(dist),
+    entryJs: entryScripts(dist),
     reactAloneKiB: only.includes("bundle") ? await reactAloneKiB(join(work, "react")) : 0,
     add: (row) => {
       rows.push(row);

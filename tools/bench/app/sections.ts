@@ -37,6 +37,8 @@ export interface Context {
   hits: Map<string, number>;
   /** gzip KiB of every .js file of the build, by its path in the build. */
   builtJs: Map<string, number>;
+  /** The scripts the built page names itself, by their paths in the build. */
+  entryJs: string[];
   reactAloneKiB: number;
   add(row: Row): void;
   log(text: string): void;
@@ -504,7 +506,10 @@ export async function dialog(ctx: Context, cpu: number): Promise<void> {
 }
 
 export async function bundle(ctx: Context): Promise<void> {
-  const before: number[] = [];
+  const size = (name: string) => ctx.builtJs.get(name) ?? 0;
+  // What the page itself names (its entry script and the modules preloaded with it) is what
+  // must arrive before anything is drawn; everything else loads on demand.
+  const first = ctx.entryJs.reduce((n, name) => n + size(name), 0);
   const all: number[] = [];
   for (let r = 0; r < Math.min(ctx.runs, 2); r++) {
     const p = await openApp(ctx, ctx.bundledUrl, 1);
@@ -513,27 +518,22 @@ export async function bundle(ctx: Context): Promise<void> {
       performance
         .getEntriesByType("resource")
         .filter((e) => /\.m?js(\?|$)/.test(e.name))
-        .map((e) => ({ name: new URL(e.name).pathname.slice(1), start: e.startTime })),
+        .map((e) => new URL(e.name).pathname.slice(1)),
     );
-    const firstPaint = await p.page.evaluate(
-      () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0,
-    );
-    const size = (name: string) => ctx.builtJs.get(name) ?? 0;
-    before.push(entries.filter((e) => e.start < firstPaint).reduce((n, e) => n + size(e.name), 0));
-    all.push(entries.reduce((n, e) => n + size(e.name), 0));
+    all.push(entries.reduce((n, name) => n + size(name), 0));
     await p.close();
   }
   ctx.add({
-    what: "JavaScript asked for before the first paint, gzip",
+    what: "First-load JavaScript (the scripts the page names), gzip",
     cpu: null,
     unit: "KiB",
-    app: before,
+    app: [first],
     limit: [ctx.reactAloneKiB],
     limitLabel: "React + ReactDOM alone",
     target: { abs: 130 },
   });
   ctx.add({
-    what: "JavaScript loaded in the first seconds, gzip",
+    what: "JavaScript loaded in the first two seconds, gzip",
     cpu: null,
     unit: "KiB",
     app: all,

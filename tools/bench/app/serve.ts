@@ -54,6 +54,16 @@ export function jsFiles(dir: string): Map<string, number> {
   return files;
 }
 
+/** The scripts the built page loads by itself: its module entry and the modules it preloads. */
+export function entryScripts(dir: string): string[] {
+  const html = readFileSync(join(dir, "index.html"), "utf8");
+  const found = [
+    ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+  ];
+  return found.map((match) => (match[1] ?? "").replace(/^\.?\//, ""));
+}
+
 /** gzip KiB of the smallest React app, built by the same tool. */
 export async function reactAloneKiB(outDir: string): Promise<number> {
   mkdirSync(outDir, { recursive: true });

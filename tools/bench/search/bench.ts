@@ -1,6 +1,11 @@
 import { CategoryData } from "../../../src/app/CategoryData";
 import { MyProvider } from "../../../src/app/MyProvider";
-import { newSearchWalk, searchList, type SearchData } from "../../../src/app/SearchData";
+import {
+  newSearchWalk,
+  prepareSearch,
+  searchList,
+  type SearchData,
+} from "../../../src/app/SearchData";
 import { generateTree } from "./corpus";
 import { literalSearch } from "./literalWalk";
 
@@ -37,13 +42,19 @@ const megabytes = Buffer.byteLength(JSON.stringify(json)) / 1e6;
 if (articles < 10_000 || megabytes < 20) throw new Error("the generated guide is too small");
 console.log(`guide: ${articles} articles, ${megabytes.toFixed(1)} MB of JSON`);
 
+// The literal walk reads a tree of its own, whose articles are never lowered in place.
+const plainTree = json.map((node) => CategoryData.fromJson(node));
 const walk = newSearchWalk();
 const app = (query: string) => searchList(store, query, walk);
 const first = performance.now();
 app("first search");
 console.log(
-  `first search (keeps each article's lower-cased texts): ${(performance.now() - first).toFixed(1)} ms`,
+  `first search, before the articles are lowered: ${(performance.now() - first).toFixed(1)} ms`,
 );
+// What the app does in slices once the tree has loaded, here in one go.
+const lowering = performance.now();
+prepareSearch(store.pAllCategoryData, (next) => next());
+console.log(`lowering every article once: ${(performance.now() - lowering).toFixed(1)} ms`);
 
 let appTotal = 0;
 let literalTotal = 0;
@@ -51,7 +62,7 @@ console.log("query                      results   app ms   literal ms   ratio");
 for (const { name, query } of QUERIES) {
   // The app's search goes first so that it never pays for the garbage the literal walk leaves.
   const ours = time(() => app(query));
-  const literal = time(() => literalSearch(store.pAllCategoryData, query));
+  const literal = time(() => literalSearch(plainTree, query));
   if (!same(ours.results, literal.results))
     throw new Error(`results differ for ${JSON.stringify(query)}`);
   appTotal += ours.ms;
