@@ -231,6 +231,40 @@ describe("saved items shared by several windows", () => {
   });
 });
 
+describe("changes noted by a window that closed", () => {
+  it("are written by the next window, also when the noting window is still closing as it looks", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    try {
+      const disk = createMemoryDisk();
+      const hub = createMemoryWindows();
+      const notes = new Map<string, string>();
+      let stillOpen = true;
+      const gone = hub.open(() => stillOpen);
+      notes.set(
+        `quorvane:saved-waiting:${gone.id}`,
+        JSON.stringify([
+          { kind: "add", path: "A", info: "a", at: 1 },
+          { kind: "add", path: "B", info: "b", at: 2 },
+          { kind: "remove", path: "A", at: 3 },
+          { kind: "sideways", path: "C", at: 4 },
+        ]),
+      );
+      const next = openWindow(disk.view(), hub.open(), memoryNotes(notes));
+      let heard = 0;
+      next.subscribe(() => (heard += 1));
+      await next.readSavedData();
+      expect(paths(next)).toEqual([]);
+      stillOpen = false;
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(paths(next)).toEqual(["B"]);
+      expect(heard).toBe(1);
+      expect([...notes.keys()]).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("damaged and half-written files", () => {
   const entries = [
     '{"path":"Top > Ünï","info":"<p>é</p>"}',

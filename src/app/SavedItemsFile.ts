@@ -158,9 +158,9 @@ export class SavedItemsFile {
   private readonly waiting: Change[] = [];
   /** The file's entries as this window last read or wrote them. */
   private known: JsonObject[] | undefined;
-  private recovered = false;
   private readonly stopListening: () => void;
   private readonly noteKey: string;
+  private lookAgain: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly platform: Platform,
@@ -172,6 +172,7 @@ export class SavedItemsFile {
 
   dispose(): void {
     this.stopListening();
+    clearTimeout(this.lookAgain);
   }
 
   /** Loads the file into the store's list; undefined when it could not be read. Never notifies. */
@@ -271,6 +272,8 @@ export class SavedItemsFile {
     if (noted.length === 0) return;
     const open = await this.platform.windows.othersOpen();
     const left = noted.filter((k) => !open.has(k.slice(NOTE_PREFIX.length)));
+    // A window may be closing just now: look again shortly.
+    if (left.length < noted.length) this.lookAgainSoon();
     if (left.length === 0) return;
     const changes = left.flatMap((k) => parseChanges(notes.read(k))).sort((a, b) => a.at - b.at);
     const entries = [...(await this.load())];
@@ -279,6 +282,14 @@ export class SavedItemsFile {
     this.known = entries;
     for (const k of left) notes.remove(k);
     debugLog(`saved items: wrote ${changes.length} changes left by a closed window`);
+  }
+
+  private lookAgainSoon(): void {
+    if (this.lookAgain !== undefined) return;
+    this.lookAgain = setTimeout(() => {
+      this.lookAgain = undefined;
+      this.readChangedElsewhere();
+    }, 1_000);
   }
 
   private snapshot(): string | undefined {
@@ -290,10 +301,8 @@ export class SavedItemsFile {
   private turn<T>(task: () => Promise<T>): Promise<T> {
     const exclusive = () =>
       this.platform.windows.exclusive(SAVED_TOPIC, async () => {
-        if (!this.recovered) {
-          await this.platform.documents.recover(SAVED_FILE);
-          this.recovered = true;
-        }
+        // Another window may have stopped half way through a write since the last turn.
+        await this.platform.documents.recover(SAVED_FILE);
         await this.writeChangesLeftBehind().catch((error: unknown) =>
           debugLog("saved items: changes left by a closed window not written yet:", error),
         );

@@ -20,8 +20,8 @@ export interface DocumentsDirectory {
   /** Gives a file another name, bytes untouched; fails when the target exists. */
   rename(from: string, to: string): Promise<void>;
   /**
-   * Finishes or undoes a write that a crash cut short. Called once before a file is first used,
-   * while no other window of the app writes it.
+   * Finishes or undoes a write that a crash cut short. Called before each use of a file, while no
+   * other window of the app writes it.
    */
   recover(name: string): Promise<void>;
 }

@@ -207,14 +207,19 @@ describe("saved-items file", () => {
       await next.goto(baseUrl());
       return next;
     };
+    // Closed as soon as the heart shows the change, which the tap's own handler makes.
     await openArticle(page, 2);
     await heart(page).tap();
+    await expect.poll(() => heart(page).getAttribute("aria-pressed"), { interval: 1 }).toBe("true");
     await page.close();
     const second = await reopen();
     await expect.poll(() => savedPaths(second)).toEqual([pathOf(2)]);
     await openArticle(second, 2);
     await expect.poll(() => heart(second).getAttribute("aria-pressed")).toBe("true");
     await heart(second).tap();
+    await expect
+      .poll(() => heart(second).getAttribute("aria-pressed"), { interval: 1 })
+      .toBe("false");
     await second.close();
     const third = await reopen();
     await expect.poll(() => savedPaths(third)).toEqual([]);
