@@ -1,6 +1,4 @@
 // Chromium at phone size with touch, the CPU throttle, traces and finger drags.
-import { accessSync, constants } from "node:fs";
-import { delimiter, join } from "node:path";
 import {
   chromium,
   type Browser,
@@ -8,24 +6,8 @@ import {
   type CDPSession,
   type Page,
 } from "playwright-core";
+import { findChromium } from "../../findChromium.ts";
 import { installPageHelpers } from "./pageHelpers.ts";
-
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
-}
 
 export function launch(): Promise<Browser> {
   return chromium.launch({
