@@ -522,7 +522,8 @@ function piecewiseParseWorks(): boolean {
       doc.write("<p>a");
       doc.write("b</p><p>c");
       doc.close();
-      piecewise = doc.body?.innerHTML === "<p>ab</p><p>c</p>";
+      const [first, second, extra] = Array.from(doc.body?.children ?? []);
+      piecewise = first?.textContent === "ab" && second?.textContent === "c" && extra === undefined;
     } catch {
       piecewise = false;
     }
