@@ -20,7 +20,7 @@ import type {
 import type { ImageProperties } from "./image_properties";
 import { imageCache } from "../../ui/imageCache";
 import { advanceAddress, ArticleImage, type AssetResolver } from "./image_view";
-import type { Block, TableRow } from "./render_model";
+import type { Block, RichText, TableRow } from "./render_model";
 import { cssOfInsets, RichTextParagraph, TextBlockBox } from "./rich_text_paragraph";
 import { HtmlRichTextParser, type ArticleWalk } from "./rich_text_parser";
 import { ambientTextStyle, defaultLinkStyle, type TextStyle } from "./text_style";
@@ -51,6 +51,7 @@ interface BlockEnv {
   resolveAsset: AssetResolver;
   onLinkTap: LinkTapHandler | undefined;
   onImageTap: ImageTapHandler | undefined;
+  shrinkToFit: boolean;
 }
 
 interface RowsProps {
@@ -168,23 +169,62 @@ const BlockGroup = memo(function BlockGroup({
   env: BlockEnv;
 }) {
   const views: ReactNode[] = [];
+  let height = 0;
   for (let i = from; i < to; i++) {
-    views.push(<BlockView key={i} block={blocks[i] as Block} env={env} />);
+    const block = blocks[i] as Block;
+    views.push(<BlockView key={i} block={block} env={env} />);
+    height += estimatedHeight(block);
   }
-  return <div style={groupStyle}>{views}</div>;
+  // Past the first group, a group out of sight is neither laid out nor painted until it comes
+  // near: a long article then costs each frame what the screen shows, not its whole length.
+  // Until a group has been drawn once it stands in at about its height.
+  // (A column that shrinks to its content needs every group's width, so it keeps them drawn.)
+  const style: CSSProperties =
+    from === 0 || env.shrinkToFit
+      ? groupStyle
+      : {
+          ...groupStyle,
+          contentVisibility: "auto",
+          containIntrinsicHeight: `auto ${Math.round(height)}px`,
+        };
+  return <div style={style}>{views}</div>;
 });
 
-/** Characters a block stands for when filling a screen; pictures and tables count as a few lines. */
-function weight(block: Block): number {
-  if (block.kind === "image" || block.kind === "table" || block.kind === "linkBlock") return 400;
-  if (block.kind === "divider") return 40;
-  let chars = 40;
-  const stack = block.rich.root ? [block.rich.root] : [];
+function textLength(rich: RichText): number {
+  let chars = 0;
+  const stack = rich.root ? [rich.root] : [];
   for (let run = stack.pop(); run; run = stack.pop()) {
     chars += run.text?.length ?? 0;
     for (const child of run.children) stack.push(child);
   }
   return chars;
+}
+
+/** Characters a block stands for when filling a screen; pictures and tables count as a few lines. */
+function weight(block: Block): number {
+  if (block.kind === "image" || block.kind === "table" || block.kind === "linkBlock") return 400;
+  if (block.kind === "divider") return 40;
+  return 40 + textLength(block.rich);
+}
+
+/** About how high a block stands on a phone, for a group not yet drawn. */
+function estimatedHeight(block: Block): number {
+  const line = 20;
+  const lines = (rich: RichText) => Math.max(1, Math.ceil((textLength(rich) * rich.scale) / 44));
+  switch (block.kind) {
+    case "divider":
+      return 1;
+    case "image":
+      return block.height ?? 120;
+    case "table":
+      return 24 + line * block.column.rows.length;
+    case "linkBlock":
+      return line * block.children.length;
+    case "heading":
+      return 20 + lines(block.rich) * line * block.rich.scale;
+    case "text":
+      return 12 + lines(block.rich) * line * block.rich.scale;
+  }
 }
 
 /** More than a phone screen holds: the first slice fills the screen, and a little beyond. */
@@ -260,8 +300,10 @@ export function HtmlRichText(props: HtmlRichTextProps) {
       showImages,
       ambientStyle: base,
     }).start();
-    if (sliced) walkFor(walk, weighing(walk, 0, FIRST_SCREEN_CHARS), FIRST_SLICE_MS);
-    else walk.step(() => true);
+    // A source long enough to be parsed in pieces starts in the slices: parsing its first
+    // pieces here would add to the task of the tap that opened it.
+    if (!sliced) walk.step(() => true);
+    else if (walk.parsed) walkFor(walk, weighing(walk, 0, FIRST_SCREEN_CHARS), FIRST_SLICE_MS);
     return { walk, first: walk.ready.length };
   }, [html, shrinkToFit, renderNewlines, linkStyle, showImages, base, sliced]);
   const [progress, setProgress] = useState({ article, count: article.first });
@@ -281,8 +323,9 @@ export function HtmlRichText(props: HtmlRichTextProps) {
       resolveAsset,
       onLinkTap: hasLinkTap ? (href) => handlers.current.onLinkTap?.(href) : undefined,
       onImageTap: hasImageTap ? (src, vid) => handlers.current.onImageTap?.(src, vid) : undefined,
+      shrinkToFit: shrinkToFit ?? false,
     }),
-    [base, resolveAsset, hasLinkTap, hasImageTap],
+    [base, resolveAsset, hasLinkTap, hasImageTap, shrinkToFit],
   );
 
   // The next slice, a task after the last one committed: walk on a little, then show up to
