@@ -139,7 +139,8 @@ function brokenBranch(node: CategoryData, level: number): string | null {
 /** The six slides and the two steps. One per Categories tab; it lives as long as the tab. */
 export function createLevelNavigator(clock: FrameClock = browserClock): LevelNavigator {
   const levels = [2, 3, 4, 5, 6].map(() => new AnimationController(SLIDE_MS, clock));
-  const leafSlide = new AnimationController(SLIDE_MS, clock);
+  // The article is in view, moving, in the first frame after the tap.
+  const leafSlide = new AnimationController(SLIDE_MS, clock, 0, true);
   const all = [...levels, leafSlide];
 
   const levelSlide = (level: number): AnimationController => {

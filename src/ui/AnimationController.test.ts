@@ -79,4 +79,19 @@ describe("AnimationController", () => {
     const seen = times.map((time) => (frame(time), controller.value));
     seen.forEach((value, i) => expect(value).toBeCloseTo(values[i] ?? NaN, 6));
   });
+
+  it.each([
+    ["frames on time", steady(0, 13), steps(14).slice(1)],
+    // The first frame lays out what slides in and takes 250 ms: the next is still one frame on.
+    ["a first frame that is slow to draw", [0, 250, 250 + FRAME], [1 / 12, 2 / 12, 3 / 12]],
+  ])("can show one frame of motion at its first frame: %s", (_name, times, values) => {
+    const { clock, frame } = framesAt();
+    const controller = new AnimationController(200, clock, 0, true);
+    const ends: number[] = [];
+    controller.addEndListener((v) => ends.push(v));
+    void controller.forward();
+    const seen = times.map((time) => (frame(time), controller.value));
+    seen.forEach((value, i) => expect(value).toBeCloseTo(values[i] ?? NaN, 6));
+    if (seen.at(-1) === 1) expect(ends).toEqual([1]);
+  });
 });

@@ -61,10 +61,15 @@ export class AnimationController {
   private readonly listeners = new Set<(value: number) => void>();
   private readonly endListeners = new Set<(value: number) => void>();
 
+  /**
+   * `movesAtFirstFrame`: a run's first frame already shows one frame of motion, so what it
+   * brings in is seen in the first frame drawn after the request, not one frame later.
+   */
   constructor(
     readonly duration: number,
     private readonly clock: FrameClock = browserClock,
     initial = 0,
+    private readonly movesAtFirstFrame = false,
   ) {
     this._value = initial;
   }
@@ -139,22 +144,26 @@ export class AnimationController {
   }
 
   private readonly tick = (time: number): void => {
-    if (this.lastFrame === null) {
-      // The first frame shows where the run starts from; time counts from here.
-      this.lastFrame = time;
-      this.startTime = time;
-      this.handle = this.clock.request(this.tick);
-      this.emit();
-      return;
-    }
-    const gap = time - this.lastFrame;
-    this.lastFrame = time;
-    this.frames += 1;
     const frameMs = this.clock.frameMs;
-    // The first frames may be slow to draw while the screen that moves is laid out for the
-    // first time: each of those counts as one frame, so the run is seen from its start.
-    if (frameMs !== undefined && this.frames <= EARLY_FRAMES && gap > LONG_FRAME * frameMs) {
-      this.startTime += gap - frameMs;
+    if (this.lastFrame === null) {
+      // The first frame shows where the run starts from, or one frame on from there; time
+      // counts from here.
+      this.lastFrame = time;
+      this.startTime = time - (this.movesAtFirstFrame ? (frameMs ?? 0) : 0);
+      if (this.startTime === time) {
+        this.handle = this.clock.request(this.tick);
+        this.emit();
+        return;
+      }
+    } else {
+      const gap = time - this.lastFrame;
+      this.lastFrame = time;
+      this.frames += 1;
+      // The first frames may be slow to draw while the screen that moves is laid out for the
+      // first time: each of those counts as one frame, so the run is seen from its start.
+      if (frameMs !== undefined && this.frames <= EARLY_FRAMES && gap > LONG_FRAME * frameMs) {
+        this.startTime += gap - frameMs;
+      }
     }
     const t = Math.min(1, Math.max(0, (time - this.startTime) / this.span));
     this._value = this.from + (this.target - this.from) * t;
