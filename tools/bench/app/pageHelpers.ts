@@ -37,6 +37,12 @@ export interface BenchPage {
   literalSearch(query: string): Promise<[number, number]>;
   /** innerHTML of `html` in an article-sized box, forced layout, next frame: ms. */
   innerHtml(html: string): Promise<number>;
+  /**
+   * Covers the page with a plain target whose next click does what `innerHtml` does; answers ms
+   * from that tap's pointerup to the next frame painted.
+   */
+  tapInnerHtml(html: string): void;
+  tappedInnerHtml: Promise<number> | null;
   dropTree(): void;
 }
 
@@ -92,6 +98,13 @@ export function installPageHelpers(): void {
         return !!document.querySelector('[role="dialog"]');
     }
   };
+  /** The article screen stands at least partly in the viewport, drawn. */
+  const leafInView = (): boolean => {
+    const leaf = document.querySelector('[data-testid="screen-leaf"]');
+    if (!leaf || getComputedStyle(leaf).visibility !== "visible") return false;
+    const box = leaf.getBoundingClientRect();
+    return box.width > 0 && box.left < innerWidth && box.right > 0;
+  };
   const afterThisFrame = (resolve: (t: number) => void) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => resolve(performance.now());
@@ -139,7 +152,11 @@ export function installPageHelpers(): void {
       return new Promise((resolve, reject) => {
         const start = performance.now();
         const tick = () => {
-          if (holds(sight)) afterThisFrame(resolve);
+          // An article's text counts once a drawn frame shows its screen: the screen moves in
+          // frame callbacks, so whether it was in view is read after the frame.
+          if (holds(sight) && typeof sight === "object" && "leafText" in sight) {
+            afterThisFrame((at) => (leafInView() ? resolve(at) : requestAnimationFrame(tick)));
+          } else if (holds(sight)) afterThisFrame(resolve);
           else if (performance.now() - start > timeoutMs)
             reject(new Error(`never saw ${JSON.stringify(sight)}`));
           else requestAnimationFrame(tick);
@@ -268,6 +285,28 @@ export function installPageHelpers(): void {
       box.appendChild(article);
       void article.offsetHeight;
       return nextPaint().then((end) => end - start);
+    },
+    tappedInnerHtml: null,
+    tapInnerHtml(html) {
+      const box = showOverlay();
+      box.setAttribute("role", "button");
+      box.setAttribute("aria-label", "plain target");
+      bench.tappedInnerHtml = new Promise((resolve) => {
+        let tapAt = 0;
+        box.addEventListener("pointerup", (event) => (tapAt = event.timeStamp), { once: true });
+        box.addEventListener(
+          "click",
+          () => {
+            const article = document.createElement("div");
+            article.style.cssText = "margin:10px;font-size:18px;line-height:1.4";
+            article.innerHTML = html;
+            box.appendChild(article);
+            void article.offsetHeight;
+            void nextPaint().then((end) => resolve(end - tapAt));
+          },
+          { once: true },
+        );
+      });
     },
     dropTree() {
       tree = [];

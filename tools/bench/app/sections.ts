@@ -378,6 +378,24 @@ export async function search(ctx: Context, cpu: number): Promise<void> {
   }
 }
 
+/**
+ * A finger's tap: down, held as long as a quick tap lasts, up. The press is drawn while the
+ * finger rests, as on a phone, so the time from the lift is what the lift sets off.
+ */
+async function fingerTap(p: Phone, at: { x: number; y: number }): Promise<void> {
+  await p.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+  await sleep(100);
+  await p.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+async function fingerTapRow(p: Phone, name: string): Promise<void> {
+  const target = row(p.page, name).first();
+  await target.scrollIntoViewIfNeeded(TIMEOUT);
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`no row ${name} on screen`);
+  await fingerTap(p, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+}
+
 export async function articles(ctx: Context, cpu: number): Promise<void> {
   const long = ctx.guide.find((n) => n.text === LONG_TOPIC)?.items ?? [];
   const info = (title: string) => long.find((n) => n.text === title)?.info ?? "";
@@ -389,11 +407,21 @@ export async function articles(ctx: Context, cpu: number): Promise<void> {
     const html = info(title);
     const app: number[] = [];
     const limit: number[] = [];
+    const tapLimit: number[] = [];
     for (let r = 0; r < ctx.runs; r++) {
-      app.push(await timedTap(page, { leafText: articleStart(title) }, () => tapRow(page, title)));
+      // Until a drawn frame shows the article's screen with its text, even while it slides.
+      app.push(
+        await timedTap(page, { leafText: articleStart(title) }, () => fingerTapRow(p, title)),
+      );
       await sleep(300);
       await back(page);
       limit.push(await page.evaluate((h) => window.__bench.innerHtml(h), html));
+      await page.evaluate(() => window.__bench.removeOverlay());
+      await sleep(200);
+      // The same finger's tap on a plain page, answered by the same innerHTML.
+      await page.evaluate((h) => window.__bench.tapInnerHtml(h), html);
+      await fingerTap(p, { x: 195, y: 422 });
+      tapLimit.push(await page.evaluate(() => window.__bench.tappedInnerHtml ?? 0));
       await page.evaluate(() => window.__bench.removeOverlay());
       await sleep(200);
     }
@@ -407,6 +435,15 @@ export async function articles(ctx: Context, cpu: number): Promise<void> {
       limitLabel: "innerHTML + layout + next frame",
       target: { ratio: title === SHORT_ARTICLE ? 2 : 1.5 },
     });
+    ctx.add({
+      what: `${kb} KB article: tap → first text painted`,
+      cpu,
+      unit: "ms",
+      app,
+      limit: tapLimit,
+      limitLabel: "a plain page's tap → innerHTML + layout + next frame",
+      target: {},
+    });
   }
 
   const title = longArticleTitle(LONG_1_4MB);
@@ -417,7 +454,9 @@ export async function articles(ctx: Context, cpu: number): Promise<void> {
     let opened = 0;
     let done = Number.NaN;
     const events = await traced(p.cdp, async () => {
-      opened = await timedTap(page, { leafText: articleStart(title) }, () => tapRow(page, title));
+      opened = await timedTap(page, { leafText: articleStart(title) }, () =>
+        fingerTapRow(p, title),
+      );
       const tap = await page.evaluate(() => window.__bench.lastTapAt);
       try {
         const end = await page.evaluate(
