@@ -10,6 +10,9 @@ export class CategoryData {
   private _folded: FoldedText | null = null;
   /** A lower-cased copy, only for HTML that cannot be folded. */
   private _lowerCopy: string | null = null;
+  /** The title lower-cased for search, and the title it was made from. */
+  private _lowerText = "";
+  private _lowerTextOf: string | null = null;
 
   constructor(
     public model: string | null,
@@ -46,6 +49,16 @@ export class CategoryData {
     }
     this._lowerCopy = info.toLowerCase();
     return this._lowerCopy;
+  }
+
+  /** The title lower-cased, for search; made again only when the title changes. */
+  lowerText(): string {
+    const text = this.text ?? "";
+    if (this._lowerTextOf !== text) {
+      this._lowerText = text.toLowerCase();
+      this._lowerTextOf = text;
+    }
+    return this._lowerText;
   }
 
   /** Whether `lowerInfo` would answer without work. */

@@ -1,12 +1,21 @@
-import HealingIcon from "@mui/icons-material/Healing";
-import SearchIcon from "@mui/icons-material/Search";
-import { useEffect, useLayoutEffect, useMemo, useState } from "react";
-import { ArrowList, type ArrowListRow } from "../ui/ArrowList";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+} from "react";
 import { DetailsSlider } from "../ui/DetailsSlider";
+import { FlowList } from "../ui/FlowList";
 import { PanelMessage } from "../ui/PanelMessage";
 import { ScreenTitle, visuallyHidden } from "../ui/ScreenTitle";
 import { ScrollHolder } from "../ui/ScrollHolder";
 import { SlidingDetails } from "../ui/SlidingDetails";
+import styles from "../ui/rows.module.css";
+import { pressHandlers } from "../ui/usePressed";
 import { sameItems, useStore, useStoreInstance } from "../ui/store";
 import { DetailsArticle } from "./DetailsArticle";
 import type { MyProvider } from "./MyProvider";
@@ -15,13 +24,44 @@ import type { SearchData } from "./SearchData";
 import { SearchHeader } from "./SearchHeader";
 import { showSearchResult } from "./searchActions";
 
-const ICON = { fontSize: 100, color: "#607D8B" } as const;
+// The Material icons' own paths, drawn as plain SVG: the screens a search switches between
+// then need no style work at run time.
+const HEALING =
+  "m17.73 12.02 3.98-3.98c.39-.39.39-1.02 0-1.41l-4.34-4.34a.996.996 0 0 0-1.41 0l-3.98 3.98L8 2.29C7.8 2.1 7.55 2 7.29 2c-.25 0-.51.1-.7.29L2.25 6.63c-.39.39-.39 1.02 0 1.41l3.98 3.98L2.25 16c-.39.39-.39 1.02 0 1.41l4.34 4.34c.39.39 1.02.39 1.41 0l3.98-3.98 3.98 3.98c.2.2.45.29.71.29s.51-.1.71-.29l4.34-4.34c.39-.39.39-1.02 0-1.41zM12 9c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1m-4.71 1.96L3.66 7.34l3.63-3.63 3.62 3.62zM10 13c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1m2 2c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1m2-4c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1m2.66 9.34-3.63-3.62 3.63-3.63 3.62 3.62z";
+const SEARCH =
+  "M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14";
+const ARROW_FORWARD = "m12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z";
+
+const SVG_ICON: CSSProperties = {
+  width: "1em",
+  height: "1em",
+  display: "inline-block",
+  flexShrink: 0,
+  fill: "currentColor",
+  userSelect: "none",
+};
+const PANEL_ICON: CSSProperties = { ...SVG_ICON, fontSize: 100, color: "#607D8B" };
+
+function PathIcon({ d, style, testId }: { d: string; style: CSSProperties; testId?: string }) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      data-testid={testId}
+      style={style}
+    >
+      <path d={d} />
+    </svg>
+  );
+}
+
 const NO_RESULTS = "No results found, try another search";
 
 function NoResultsPanel() {
   return (
     <PanelMessage top={60}>
-      <HealingIcon aria-hidden data-testid="no-results-icon" sx={ICON} />
+      <PathIcon d={HEALING} style={PANEL_ICON} testId="no-results-icon" />
       <span style={{ fontSize: 15 }}>{NO_RESULTS}</span>
     </PanelMessage>
   );
@@ -30,7 +70,7 @@ function NoResultsPanel() {
 function StartPanel() {
   return (
     <PanelMessage top={60}>
-      <SearchIcon aria-hidden data-testid="start-icon" sx={ICON} />
+      <PathIcon d={SEARCH} style={PANEL_ICON} testId="start-icon" />
       <span style={{ fontSize: 15 }}>Find content quickly by using the search field above</span>
       <span style={{ fontSize: 13, fontStyle: "italic", color: "#9E9E9E" }}>
         Enter 3 or more characters
@@ -63,12 +103,90 @@ function SearchStatus({
   );
 }
 
-const rowsOf = (results: readonly SearchData[]): ArrowListRow[] =>
-  results.map((result, index) => ({
-    key: `${index}`,
-    title: result.text,
-    subtitle: result.trimmedPath,
-  }));
+const ROW_ESTIMATE = Math.ceil((18 + 13) * 1.15 + 17);
+const ARROW = <PathIcon d={ARROW_FORWARD} style={SVG_ICON} />;
+
+/** One result: its title over its trimmed path, and a forward arrow. */
+const SearchRow = memo(function SearchRow({
+  result,
+  index,
+  titleId,
+  onTap,
+}: {
+  result: SearchData;
+  index: number;
+  titleId: string;
+  onTap: (index: number) => void;
+}) {
+  // The path is joined here, for a row that is shown, not for every hit.
+  const subtitle = result.trimmedPath;
+  return (
+    <button
+      type="button"
+      className={styles.arrow}
+      // Read as its title and its path, as both are shown.
+      aria-labelledby={subtitle ? `${titleId} ${titleId}-sub` : titleId}
+      onClick={() => onTap(index)}
+      {...pressHandlers}
+    >
+      <span className={styles.arrowText}>
+        <span id={titleId} className={styles.arrowTitle} style={{ fontSize: 18 }}>
+          {result.text}
+        </span>
+        {/* Keeps the two lines apart as words wherever the row's text is read as one. */}{" "}
+        <span id={`${titleId}-sub`} className={styles.arrowSubtitle} style={{ fontSize: 13 }}>
+          {subtitle}
+        </span>
+      </span>
+      <span className={styles.arrowIcon}>{ARROW}</span>
+    </button>
+  );
+});
+
+/** The results, one row per hit in their order; only the rows in view are built. */
+const ResultsList = memo(function ResultsList({
+  results,
+  holder,
+  onTap,
+}: {
+  results: readonly SearchData[];
+  holder: ScrollHolder;
+  onTap: (result: SearchData) => void;
+}) {
+  const idBase = useId();
+  // Rows keep one tap handler for good; it calls whatever the owner passed last.
+  const latestTap = useRef(onTap);
+  useLayoutEffect(() => {
+    latestTap.current = onTap;
+  });
+  const tap = useCallback(
+    (index: number) => {
+      const result = results[index];
+      if (result) latestTap.current(result);
+    },
+    [results],
+  );
+  const renderRow = useCallback(
+    (index: number) => {
+      const result = results[index];
+      if (!result) return null;
+      return <SearchRow result={result} index={index} titleId={`${idBase}-${index}`} onTap={tap} />;
+    },
+    [results, idBase, tap],
+  );
+  return (
+    <FlowList
+      label="Search results"
+      count={results.length}
+      data={results}
+      estimateSize={ROW_ESTIMATE}
+      holder={holder}
+      renderRow={renderRow}
+    />
+  );
+});
+
+const Bar = memo(SearchBar);
 
 /** The Search tab: bar and results, with the opened result sliding in over them. */
 export function Search() {
@@ -87,43 +205,29 @@ export function Search() {
   useLayoutEffect(() => {
     listScrollController.jumpTo(0);
   }, [results, listScrollController]);
-  const rows = useMemo(() => rowsOf(results), [results]);
 
-  const slideInDetails = (result: SearchData, s: MyProvider) => {
-    setDetailInfo({ html: result.info });
-    showSearchResult(result, s);
-    void slider.slideIn();
-    // Takes the focus off the field so that the keyboard closes; a focused row keeps it, to
-    // have it back when the details close.
-    const active = document.activeElement;
-    if (active instanceof HTMLInputElement) active.blur();
-  };
-  const slideOutDetails = (_store: MyProvider) => {
-    void slider.slideOut();
-  };
+  const slideInDetails = useCallback(
+    (result: SearchData) => {
+      setDetailInfo({ html: result.info });
+      showSearchResult(result, store);
+      void slider.slideIn();
+      // Takes the focus off the field so that the keyboard closes; a focused row keeps it, to
+      // have it back when the details close.
+      const active = document.activeElement;
+      if (active instanceof HTMLInputElement) active.blur();
+      detailScrollController.jumpTo(0);
+    },
+    [store, slider, detailScrollController],
+  );
 
   let body;
   if (results.length > 0) {
-    body = (
-      <ArrowList
-        label="Search results"
-        rows={rows}
-        holder={listScrollController}
-        titleSize={18}
-        subtitleSize={13}
-        onTap={(index) => {
-          const result = results[index];
-          if (!result) return;
-          slideInDetails(result, store);
-          detailScrollController.jumpTo(0);
-        }}
-      />
-    );
+    body = <ResultsList results={results} holder={listScrollController} onTap={slideInDetails} />;
   } else if (noResults) {
     // Shown by the live region below, which tells it.
     body = null;
   } else {
-    body = <StartPanel />;
+    body = START_PANEL;
   }
 
   return (
@@ -132,19 +236,40 @@ export function Search() {
       base={
         <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
           <ScreenTitle text="Search" />
-          <SearchBar />
+          <Bar />
           <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
             {body}
             <SearchStatus results={results} noResults={noResults && results.length === 0} />
           </div>
         </div>
       }
-      details={
-        <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-          <SearchHeader slidePrev={slideOutDetails} />
-          <DetailsArticle html={detailInfo.html} holder={detailScrollController} />
-        </div>
-      }
+      details={<Details slider={slider} html={detailInfo.html} holder={detailScrollController} />}
     />
   );
 }
+
+const START_PANEL = <StartPanel />;
+
+/** The opened result: its header and its article, drawn again only when another one opens. */
+const Details = memo(function Details({
+  slider,
+  html,
+  holder,
+}: {
+  slider: DetailsSlider;
+  html: string;
+  holder: ScrollHolder;
+}) {
+  const slideOutDetails = useCallback(
+    (_store: MyProvider) => {
+      void slider.slideOut();
+    },
+    [slider],
+  );
+  return (
+    <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <SearchHeader slidePrev={slideOutDetails} />
+      <DetailsArticle html={html} holder={holder} />
+    </div>
+  );
+});

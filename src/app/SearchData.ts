@@ -1,19 +1,95 @@
 import type { CategoryData } from "./CategoryData";
 import { asJsonObject, requiredString } from "./json";
 import type { MyProvider } from "./MyProvider";
-import { joinPath, PATH_SEPARATOR } from "./SavedData";
+import { PATH_SEPARATOR } from "./SavedData";
+
+/**
+ * The titles of a branch of the walk, the last one in this cell and the rest in its parent.
+ * Every hit below the branch shares it, and its path is joined once, when a row first shows it.
+ */
+export class Branch {
+  readonly length: number;
+  private _joined: string | null = null;
+
+  constructor(
+    readonly title: string,
+    readonly parent: Branch | null,
+  ) {
+    this.length = (parent?.length ?? 0) + 1;
+  }
+
+  /** The titles from the first to this one, joined with " > ". */
+  get joined(): string {
+    if (this._joined !== null) return this._joined;
+    // Iterative: a tree with odd level names can make a branch as long as the tree is big.
+    const unjoined: Branch[] = [this];
+    let cell: Branch | null = this.parent;
+    while (cell && cell._joined === null) {
+      unjoined.push(cell);
+      cell = cell.parent;
+    }
+    let joined = cell?._joined ?? null;
+    for (let i = unjoined.length - 1; i >= 0; i--) {
+      const next = unjoined[i] as Branch;
+      joined = joined === null ? next.title : `${joined}${PATH_SEPARATOR}${next.title}`;
+      next._joined = joined;
+    }
+    return joined ?? "";
+  }
+
+  /** The titles from the first to this one. */
+  titles(): string[] {
+    const titles: string[] = [this.title];
+    for (let cell = this.parent; cell; cell = cell.parent) titles.push(cell.title);
+    return titles.reverse();
+  }
+}
 
 /** One search hit. */
 export class SearchData {
   private _info: string | CategoryData;
+  /** Null until read, for a hit of the walk: then made from `_above`. */
+  private _path: string | null;
+  private _trimmedPath: string | null;
+  private _above: Branch | null = null;
+
   /** `info` may be the article's node, whose HTML is then read only when it is asked for. */
-  constructor(
-    public path: string,
-    public trimmedPath: string,
-    info: string | CategoryData,
-    public text: string,
-  ) {
+  constructor(path: string, trimmedPath: string, info: string | CategoryData, text: string) {
+    this._path = path;
+    this._trimmedPath = trimmedPath;
     this._info = info;
+    this.text = text;
+  }
+
+  text: string;
+
+  /** A hit of the walk below the titles `above` (none for a top-level article). */
+  static found(above: Branch | null, node: CategoryData, text: string): SearchData {
+    const hit = new SearchData(text, "", node, text);
+    if (above) {
+      hit._above = above;
+      hit._path = null;
+      hit._trimmedPath = null;
+    }
+    return hit;
+  }
+
+  get trimmedPath(): string {
+    this._trimmedPath ??= this._above?.joined ?? "";
+    return this._trimmedPath;
+  }
+
+  set trimmedPath(value: string) {
+    this._trimmedPath = value;
+  }
+
+  get path(): string {
+    this._path ??= `${this.trimmedPath}${PATH_SEPARATOR}${this.text}`;
+    return this._path;
+  }
+
+  set path(value: string) {
+    this._path = value;
   }
 
   get info(): string {
@@ -59,17 +135,6 @@ const KEPT_TITLES: ReadonlyMap<string, number> = new Map([
   ["Sixth", 5],
 ]);
 
-// Titles are short: their lower-cased forms are simply kept, for as long as the node lives.
-const lowerTitles = new WeakMap<CategoryData, { text: string; lower: string }>();
-
-function lowerTitle(node: CategoryData, text: string): string {
-  const kept = lowerTitles.get(node);
-  if (kept && kept.text === text) return kept.lower;
-  const lower = text.toLowerCase();
-  lowerTitles.set(node, { text, lower: lower === text ? text : lower });
-  return lower;
-}
-
 /**
  * Lower-cases the articles for search in slices of a few milliseconds, so that the first search
  * finds them ready. Answers a function that stops the work.
@@ -98,7 +163,7 @@ export function prepareSearch(
       positions[depth] = index + 1;
       if (node.leaf === true) {
         node.lowerInfo();
-        lowerTitle(node, node.text ?? "");
+        node.lowerText();
       } else if (node.items) {
         stack.push(node.items);
         positions.push(0);
@@ -133,52 +198,72 @@ export function findLeafData(
   items: readonly CategoryData[],
   walk: SearchWalk,
 ): void {
-  const needle = query.trim().toLowerCase();
-  walkList(needle, items, walk, { titles: [], joined: "" });
+  const state: WalkState = {
+    needle: query.trim().toLowerCase(),
+    top: branchOf(walk.pathList),
+    pending: null,
+    results: walk.resultList,
+  };
+  walkList(items, state);
+  // The titles left on the branch, as the walk's own list holds them.
+  walk.pathList = state.top ? state.top.titles() : [];
+  if (state.pending !== null) walk.pathList.push(state.pending);
 }
 
-/** The last joined ancestor path, reused while the ancestors stay the same. */
-interface Joined {
-  titles: string[];
-  joined: string;
+/**
+ * The walk's list of titles: the branch `top`, then `pending`, the title of an article that did
+ * not match. Articles are most nodes, so their titles join the branch only when a later node
+ * keeps them; cutting to a level drops cells without copying anything.
+ */
+interface WalkState {
+  needle: string;
+  top: Branch | null;
+  pending: string | null;
+  results: SearchData[];
 }
 
-function ancestorsPath(pathList: readonly string[], cache: Joined): string {
-  const count = pathList.length - 1;
-  const { titles } = cache;
-  let same = titles.length === count;
-  for (let i = 0; same && i < count; i++) same = titles[i] === pathList[i];
-  if (!same) {
-    cache.titles = pathList.slice(0, count);
-    cache.joined = joinPath(cache.titles);
-  }
-  return cache.joined;
+function branchOf(titles: readonly string[]): Branch | null {
+  let top: Branch | null = null;
+  for (const title of titles) top = new Branch(title, top);
+  return top;
 }
 
-function walkList(
-  needle: string,
-  items: readonly CategoryData[],
-  walk: SearchWalk,
-  cache: Joined,
-): void {
+function walkList(items: readonly CategoryData[], state: WalkState): void {
+  const { needle, results } = state;
+  let model: string | null | undefined;
+  let kept: number | undefined;
   for (const item of items) {
-    const kept = item.model === null ? undefined : KEPT_TITLES.get(item.model);
-    // Cut in place: nobody else holds the list, and only its titles matter.
-    if (kept !== undefined && walk.pathList.length > kept) walk.pathList.length = kept;
+    // Siblings share their level name: look it up once per run of equal names.
+    if (item.model !== model) {
+      model = item.model;
+      kept = model === null ? undefined : KEPT_TITLES.get(model);
+    }
+    if (kept !== undefined) {
+      const length = (state.top?.length ?? 0) + (state.pending === null ? 0 : 1);
+      if (length > kept) {
+        state.pending = null;
+        let top = state.top;
+        while (top && top.length > kept) top = top.parent;
+        state.top = top;
+      }
+    }
+    if (state.pending !== null) {
+      state.top = new Branch(state.pending, state.top);
+      state.pending = null;
+    }
     const text = item.text ?? "";
-    walk.pathList.push(text);
     if (item.leaf !== true) {
-      walkList(needle, item.items ?? [], walk, cache);
+      state.top = new Branch(text, state.top);
+      walkList(item.items ?? [], state);
       continue;
     }
     // An article not lowered yet (a search right after the tree loaded) is lowered just for
     // this search; the slices of prepareSearch keep the lowered forms.
     const lowerInfo = item.isLowered ? item.lowerInfo() : (item.info ?? "").toLowerCase();
-    if (lowerInfo.includes(needle) || lowerTitle(item, text).includes(needle)) {
-      const trimmedPath = ancestorsPath(walk.pathList, cache);
-      const path = walk.pathList.length === 1 ? text : `${trimmedPath}${PATH_SEPARATOR}${text}`;
-      walk.pathList.pop();
-      walk.resultList.push(new SearchData(path, trimmedPath, item, text));
+    if (lowerInfo.includes(needle) || item.lowerText().includes(needle)) {
+      results.push(SearchData.found(state.top, item, text));
+    } else {
+      state.pending = text;
     }
   }
 }

@@ -1,0 +1,167 @@
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { RowSizes, rowWindow } from "./rowSizes";
+import type { ScrollHolder } from "./ScrollHolder";
+import { nestedScrollerStyle } from "./SwipeableTabView";
+
+export interface FlowListProps {
+  count: number;
+  /** What the rows show. A new value is a new list: shown from its top, its rows measured afresh. */
+  data: unknown;
+  /** A first guess at a row's height; rows are measured once drawn. */
+  estimateSize: number;
+  /** Draws row `index`; rows are drawn again only when this function or `data` changes. */
+  renderRow: (index: number) => ReactNode;
+  /** Keeps the list's offset while it is out of sight or rebuilt. */
+  holder?: ScrollHolder;
+  /** The list's accessible name. */
+  label?: string;
+  overscan?: number;
+}
+
+const SCROLLER = {
+  height: "100%",
+  overflowY: "auto",
+  overflowX: "hidden",
+  ...nestedScrollerStyle(),
+  background: "#FFFFFF",
+} as const;
+
+/**
+ * A white scrolling list whose rows exist only while they can be seen. The drawn rows stand in
+ * the normal flow between two spacers, so the browser lays them out without a position per row;
+ * their heights are read by a ResizeObserver after layout, never by forcing one. A spacer that
+ * changes above the rows in view is made up for by the browser's scroll anchoring. Nothing here
+ * costs more with the length of the list than a sum over an array of numbers.
+ */
+export function FlowList({
+  count,
+  data,
+  estimateSize,
+  renderRow,
+  holder,
+  label,
+  overscan = 4,
+}: FlowListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // The viewport as last drawn; its height is 0 until the list has been laid out.
+  const [viewport, setViewport] = useState(() => ({ top: holder?.offset ?? 0, height: 0 }));
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new list of rows is measured afresh
+  const sizes = useMemo(() => new RowSizes(count, estimateSize), [count, estimateSize, data]);
+  const [listOf, setListOf] = useState(sizes);
+  if (listOf !== sizes) {
+    setListOf(sizes);
+    setViewport((v) => ({ top: 0, height: v.height }));
+  }
+
+  // Before the first layout: a screenful and no more, which is all the first frame shows.
+  const laidOut = viewport.height > 0;
+  const { first, last } = rowWindow(
+    sizes,
+    viewport.top,
+    laidOut ? viewport.height : window.innerHeight,
+    laidOut ? overscan : 0,
+  );
+
+  // What the handlers below compare with; written after each drawing.
+  const drawn = useRef({ first, last, sizes, top: viewport.top, height: viewport.height });
+  useLayoutEffect(() => {
+    drawn.current = { first, last, sizes, top: drawn.current.top, height: drawn.current.height };
+  });
+
+  const observer = useRef<ResizeObserver | null>(null);
+  const observed = useRef(new WeakSet<Element>());
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const redrawIfMoved = (force: boolean) => {
+      const d = drawn.current;
+      const next = rowWindow(d.sizes, d.top, d.height, overscan);
+      if (force || next.first !== d.first || next.last !== d.last) {
+        setViewport({ top: d.top, height: d.height });
+      }
+    };
+    const rows = new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const target = entry.target as HTMLElement;
+        if (target === element) {
+          changed ||= drawn.current.height !== entry.contentRect.height;
+          drawn.current.height = entry.contentRect.height;
+        } else if (!target.isConnected) {
+          rows.unobserve(target);
+        } else {
+          const box = entry.borderBoxSize[0];
+          const size = box ? box.blockSize : target.getBoundingClientRect().height;
+          changed = drawn.current.sizes.set(Number(target.dataset["index"]), size) || changed;
+        }
+      }
+      // The spacers follow the measured heights, and the rows in view may change with them.
+      if (changed) redrawIfMoved(true);
+    });
+    rows.observe(element);
+    observer.current = rows;
+    const onScroll = () => {
+      drawn.current.top = element.scrollTop;
+      redrawIfMoved(false);
+    };
+    element.addEventListener("scroll", onScroll, { passive: true });
+    const detach = holder?.attach(element);
+    return () => {
+      element.removeEventListener("scroll", onScroll);
+      detach?.();
+      rows.disconnect();
+      observer.current = null;
+      observed.current = new WeakSet();
+    };
+  }, [holder, overscan]);
+
+  // Every drawn row is measured once it stands in the list; the rows of a new list again.
+  const measuredFor = useRef(sizes);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    const rows = observer.current;
+    if (!element || !rows) return;
+    const fresh = measuredFor.current !== sizes;
+    measuredFor.current = sizes;
+    if (fresh) {
+      observed.current = new WeakSet();
+      // A new list starts at its top.
+      drawn.current.top = 0;
+      if (holder) holder.jumpTo(0);
+      else element.scrollTop = 0;
+    }
+    for (const row of element.querySelectorAll(":scope > [data-index]")) {
+      if (observed.current.has(row)) continue;
+      observed.current.add(row);
+      if (fresh) rows.unobserve(row);
+      rows.observe(row);
+    }
+  });
+
+  const items: ReactNode[] = [];
+  for (let i = first; i <= last; i++) {
+    items.push(<FlowRow key={i} index={i} data={data} renderRow={renderRow} />);
+  }
+  return (
+    <div ref={scroller} role="list" aria-label={label} style={SCROLLER}>
+      <div style={{ height: sizes.offsetOf(first) }} />
+      {items}
+      <div style={{ height: Math.max(0, sizes.total() - sizes.offsetOf(last + 1)) }} />
+    </div>
+  );
+}
+
+interface FlowRowProps {
+  index: number;
+  data: unknown;
+  renderRow: (index: number) => ReactNode;
+}
+
+/** One drawn row; drawn again only for a new list or a new way of drawing it. */
+const FlowRow = memo(function FlowRow({ index, renderRow }: FlowRowProps) {
+  return (
+    <div role="listitem" data-index={index}>
+      {renderRow(index)}
+    </div>
+  );
+});

@@ -1,0 +1,85 @@
+/**
+ * Heights of a long list's rows: measured where a row has been drawn, a guess elsewhere. Offsets
+ * are sums over typed arrays, worked out again only from the first row whose height changed, so
+ * a list of any length costs little per measurement.
+ */
+export class RowSizes {
+  private readonly sizes: Float64Array;
+  /** ends[i]: the bottom of row i; valid below `validUpTo`. */
+  private readonly ends: Float64Array;
+  private validUpTo = 0;
+
+  constructor(
+    readonly count: number,
+    readonly estimate: number,
+  ) {
+    this.sizes = new Float64Array(count).fill(estimate);
+    this.ends = new Float64Array(count);
+  }
+
+  /** Records a measured height; answers whether it changed anything. */
+  set(index: number, size: number): boolean {
+    if (index < 0 || index >= this.count || this.sizes[index] === size) return false;
+    this.sizes[index] = size;
+    if (index < this.validUpTo) this.validUpTo = index;
+    return true;
+  }
+
+  private endOf(index: number): number {
+    if (index >= this.validUpTo) {
+      let end = this.validUpTo > 0 ? (this.ends[this.validUpTo - 1] ?? 0) : 0;
+      for (let i = this.validUpTo; i <= index; i++) {
+        end += this.sizes[i] ?? 0;
+        this.ends[i] = end;
+      }
+      this.validUpTo = index + 1;
+    }
+    return this.ends[index] ?? 0;
+  }
+
+  /** The top of row `index` (the total height for `count`). */
+  offsetOf(index: number): number {
+    if (index <= 0 || this.count === 0) return 0;
+    return this.endOf(Math.min(index, this.count) - 1);
+  }
+
+  total(): number {
+    return this.offsetOf(this.count);
+  }
+
+  /** The row under `offset`, clamped to the list. */
+  indexAt(offset: number): number {
+    if (this.count === 0) return 0;
+    if (offset >= this.total()) return this.count - 1;
+    let low = 0;
+    let high = this.count - 1;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (this.endOf(mid) > offset) high = mid;
+      else low = mid + 1;
+    }
+    return low;
+  }
+}
+
+/** Rows are added and removed in blocks of this many, not one at a time. */
+export const BLOCK = 8;
+
+/**
+ * The first and last row to build for a viewport from `top` down `height` pixels, with
+ * `overscan` rows either side, widened to whole blocks: while a finger scrolls, the rows change
+ * once per block, so most scrolled frames need nothing new from the page.
+ */
+export function rowWindow(
+  sizes: RowSizes,
+  top: number,
+  height: number,
+  overscan: number,
+): { first: number; last: number } {
+  if (sizes.count === 0) return { first: 0, last: -1 };
+  const start = sizes.indexAt(Math.max(0, top));
+  const end = sizes.indexAt(Math.max(0, top + height));
+  const first = Math.max(0, Math.floor((start - overscan) / BLOCK) * BLOCK);
+  const last = Math.min(sizes.count - 1, (Math.floor((end + overscan) / BLOCK) + 1) * BLOCK - 1);
+  return { first, last };
+}
