@@ -1,12 +1,9 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import FavoriteIcon from "@mui/icons-material/Favorite";
-import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
-import IconButton from "@mui/material/IconButton";
 import { useLayoutEffect, useReducer, useRef, type ReactNode } from "react";
 import { AutoSizeText } from "../ui/AutoSizeText";
+import { IconButton } from "../ui/IconButton";
+import { Icon, iconPaths } from "../ui/icons";
 import { sameItems, useStore, useStoreInstance } from "../ui/store";
 import type { MyProvider } from "./MyProvider";
-import { colors } from "./theme";
 
 export const HEADER_HEIGHT = 60;
 const FADE = "opacity 300ms linear";
@@ -39,12 +36,6 @@ function FadingSlot({ shown, children }: { shown: boolean; children: ReactNode }
     </div>
   );
 }
-
-const ICON_BUTTON = {
-  color: "#FFFFFF",
-  padding: "8px",
-  "&:active": { backgroundColor: colors.highlight },
-} as const;
 
 /** The Categories bar: back, where the reader is, and the heart while an article is open. */
 export function CategoriesHeader({
@@ -104,8 +95,8 @@ export function listHeader(
       }}
     >
       <FadingSlot shown={store.pShowBackButton}>
-        <IconButton aria-label="Back" onClick={back} sx={ICON_BUTTON}>
-          <ArrowBackIcon sx={{ fontSize: 24 }} />
+        <IconButton label="Back" onClick={back} tone="white" highlight>
+          <Icon path={iconPaths.arrowBack} />
         </IconButton>
       </FadingSlot>
       <h1
@@ -132,16 +123,13 @@ export function listHeader(
       </h1>
       <FadingSlot shown={store.pShowFavouriteButton}>
         <IconButton
-          aria-label="Save article"
-          aria-pressed={saved}
+          label="Save article"
+          pressed={saved}
           onClick={toggleSaved}
-          sx={ICON_BUTTON}
+          tone="white"
+          highlight
         >
-          {saved ? (
-            <FavoriteIcon sx={{ fontSize: 24 }} />
-          ) : (
-            <FavoriteBorderIcon sx={{ fontSize: 24 }} />
-          )}
+          <Icon path={saved ? iconPaths.favorite : iconPaths.favoriteBorder} />
         </IconButton>
       </FadingSlot>
     </div>

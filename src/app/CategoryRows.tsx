@@ -1,6 +1,6 @@
-import ArrowForwardIosIcon from "@mui/icons-material/ArrowForwardIos";
 import { memo, useCallback, type ReactNode } from "react";
 import styles from "../ui/rows.module.css";
+import { Icon, iconPaths } from "../ui/icons";
 import type { ScrollHolder } from "../ui/ScrollHolder";
 import { buttonKeys, pressHandlers } from "../ui/usePressed";
 import { VirtualList } from "../ui/VirtualList";
@@ -60,7 +60,7 @@ export function CategoryRows({
   );
 }
 
-const ARROW = <ArrowForwardIosIcon fontSize="inherit" />;
+const ARROW = <Icon path={iconPaths.arrowForwardIos} />;
 
 interface CategoryRowProps {
   node: CategoryData;

@@ -1,35 +1,19 @@
 import { mdiAirPurifier, mdiViewList } from "@mdi/js";
-import FavoriteIcon from "@mui/icons-material/Favorite";
-import MenuIcon from "@mui/icons-material/Menu";
-import SearchIcon from "@mui/icons-material/Search";
-import AppBar from "@mui/material/AppBar";
-import Box from "@mui/material/Box";
-import CssBaseline from "@mui/material/CssBaseline";
-import IconButton from "@mui/material/IconButton";
-import SvgIcon from "@mui/material/SvgIcon";
-import { ThemeProvider } from "@mui/material/styles";
-import Tab from "@mui/material/Tab";
-import Tabs from "@mui/material/Tabs";
-import Toolbar from "@mui/material/Toolbar";
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useState,
-  type ReactElement,
-  type ReactNode,
-  type SyntheticEvent,
-} from "react";
+import { memo, useCallback, useEffect, useState, type ReactElement, type ReactNode } from "react";
 import { choosePlatform } from "../platform";
-import { AutoSizeText } from "../ui/AutoSizeText";
+import { AppBar } from "../ui/AppBar";
 import { ErrorBoundary } from "../ui/ErrorBoundary";
+import { Icon, iconPaths } from "../ui/icons";
 import { StoreProvider, useStore, useStoreInstance } from "../ui/store";
 import { SwipeableTabView, useFollowingIndicator } from "../ui/SwipeableTabView";
+import { TabStrip } from "../ui/TabStrip";
 import { deferred, preloadDeferred } from "../ui/deferred";
+import "./baseline.css";
 import { Categories } from "./Categories";
 import { DialogStack } from "./dialogStack";
+import home from "./home.module.css";
 import { MyProvider } from "./MyProvider";
-import { colors, theme } from "./theme";
+import { colors } from "./theme";
 
 const APP_TITLE = "Quorvane";
 
@@ -42,14 +26,6 @@ const DetailedImages = deferred(() =>
 const MenuDrawer = deferred(() => import("./MenuDrawer").then((m) => m.MenuDrawer)).View;
 const DialogHost = deferred(() => import("./dialogHost").then((m) => m.DialogHost)).View;
 
-function mdiIcon(path: string): ReactElement {
-  return (
-    <SvgIcon>
-      <path d={path} />
-    </SvgIcon>
-  );
-}
-
 interface TabDescriptor {
   key: string;
   label: string;
@@ -61,35 +37,32 @@ const TABS: readonly TabDescriptor[] = [
   {
     key: "categories",
     label: "Categories",
-    icon: mdiIcon(mdiViewList),
+    icon: <Icon path={mdiViewList} />,
     content: () => <Categories />,
   },
-  { key: "search", label: "Search", icon: <SearchIcon />, content: () => <Search /> },
-  { key: "saved", label: "Saved", icon: <FavoriteIcon />, content: () => <SavedItems /> },
+  {
+    key: "search",
+    label: "Search",
+    icon: <Icon path={iconPaths.search} />,
+    content: () => <Search />,
+  },
+  {
+    key: "saved",
+    label: "Saved",
+    icon: <Icon path={iconPaths.favorite} />,
+    content: () => <SavedItems />,
+  },
   {
     key: "detail-images",
     label: "Detail Images",
-    icon: mdiIcon(mdiAirPurifier),
+    icon: <Icon path={mdiAirPurifier} />,
     content: () => <DetailedImages />,
   },
 ];
 
 const tabId = (key: string) => `tab-${key}`;
 
-/**
- * The phone's status bar, notch and rounded corners: bars reach under them with their colour,
- * their contents and the tabs keep clear. The tab view still reaches the bottom edge.
- */
-const SAFE_SIDES = {
-  paddingLeft: "env(safe-area-inset-left, 0px)",
-  paddingRight: "env(safe-area-inset-right, 0px)",
-} as const;
-const SAFE_TOP_BAR = {
-  ...SAFE_SIDES,
-  paddingTop: "env(safe-area-inset-top, 0px)",
-  // Nothing in the bar pans sideways: a swipe over it never becomes the browser's back.
-  touchAction: "pan-y pinch-zoom",
-} as const;
+const STRIP_TABS = TABS.map((tab) => ({ id: tabId(tab.key), label: tab.label, icon: tab.icon }));
 
 /**
  * The open menu owns one history entry, as a dialog does: the browser's back closes it instead
@@ -102,10 +75,6 @@ function dropFocus(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
 }
-
-/** Enter or Space on a focused tab clicks it with no pointer; that tab keeps the focus. */
-const byKeyboard = (event: SyntheticEvent) =>
-  event.nativeEvent instanceof MouseEvent && event.nativeEvent.detail === 0;
 
 /** Re-reads the saved-items file; the result lands in the store and is not needed here. */
 function getSavedItemData(store: MyProvider): void {
@@ -168,107 +137,29 @@ const HomeFrame = memo(function HomeFrame({ title }: { title: string }) {
   }, []);
 
   return (
-    <Box
-      sx={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100dvh",
-        background: colors.background,
-      }}
-    >
-      <AppBar position="static" elevation={0} sx={SAFE_TOP_BAR}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Open menu"
-            onClick={openMenu}
-            sx={{ "&:active": { backgroundColor: colors.highlight } }}
-          >
-            <MenuIcon />
-          </IconButton>
-          <Box
-            component="div"
-            sx={{ flex: 1, minWidth: 0, ml: 2, cursor: "default" }}
-            onClick={() => undefined}
-          >
-            <AutoSizeText
-              text={title}
-              fontSize={16}
-              minFontSize={10}
-              maxLines={1}
-              style={{ fontWeight: 500, color: "#FFFFFF" }}
-            />
-          </Box>
-        </Toolbar>
-      </AppBar>
+    <div className={home.home}>
+      <AppBar title={title} onMenu={openMenu} />
       <MenuDrawer open={drawerOpen} onOpen={openMenu} onClose={closeMenu} />
-      <Box
-        component="main"
-        sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
-      >
-        <Box
-          data-testid="tab-band"
-          sx={{
-            ...SAFE_SIDES,
-            background: colors.tabBand,
-            display: "flex",
-            justifyContent: "center",
-            width: "100%",
-          }}
-        >
-          <Tabs
-            ref={strip}
-            value={index}
-            onChange={(event, next: number) => select(next, byKeyboard(event))}
-            variant="scrollable"
-            scrollButtons={false}
-            aria-label="Sections"
-            textColor="inherit"
-            // The indicator follows the tab view frame by frame (useFollowingIndicator).
-            slotProps={{ indicator: { style: { display: "none" } } }}
-            sx={{ minHeight: 40, height: 40, color: "#FFFFFF", maxWidth: "100%" }}
-          >
-            {TABS.map((tab) => (
-              <Tab
-                key={tab.key}
-                id={tabId(tab.key)}
-                label={tab.label}
-                icon={tab.icon}
-                iconPosition="start"
-                disableRipple={false}
-                sx={{
-                  minHeight: 40,
-                  height: 40,
-                  minWidth: 0,
-                  px: 2,
-                  py: 0,
-                  textTransform: "none",
-                  fontSize: 14,
-                  fontWeight: 500,
-                  // Unselected labels are white at 70 %; the tab itself stays opaque.
-                  color: "rgba(255, 255, 255, 0.7)",
-                  opacity: 1,
-                  "&.Mui-selected": { color: "#FFFFFF" },
-                  "&:active": { backgroundColor: colors.highlight },
-                  "& .MuiTab-icon": { mr: "3px", mb: 0, fontSize: 24 },
-                }}
-              />
-            ))}
-          </Tabs>
-        </Box>
-        <Box
-          sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", ...SAFE_SIDES }}
-        >
+      <main className={home.homeMain}>
+        <div data-testid="tab-band" className={home.tabBand}>
+          <TabStrip
+            rootRef={strip}
+            tabs={STRIP_TABS}
+            index={index}
+            onSelect={select}
+            label="Sections"
+          />
+        </div>
+        <div className={home.tabViewArea}>
           <SwipeableTabView
             index={index}
             onIndexChange={select}
             panels={panels}
             onPosition={follow}
           />
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </main>
+    </div>
   );
 });
 
@@ -279,11 +170,8 @@ export function MyApp({ store }: { store?: MyProvider } = {}) {
   const [own] = useState(() => store ?? new MyProvider(choosePlatform()));
   return (
     <StoreProvider store={own}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <MyHomePage title={APP_TITLE} />
-        <DialogHost />
-      </ThemeProvider>
+      <MyHomePage title={APP_TITLE} />
+      <DialogHost />
     </StoreProvider>
   );
 }

@@ -1,9 +1,12 @@
 import { useEffect, useReducer, type ComponentType, type ReactNode } from "react";
 
+/** The Material theme comes with the first view that needs it; the first screen draws without. */
+const themed = () => import("../app/muiTheme").then((m) => m.Themed);
+
 /**
- * A view whose code loads after the first screen. `preloadDeferred()` fetches every such view's
- * code; a view whose code is in by the time it is first drawn draws at once, without a fallback
- * frame, so its first use shows no delay.
+ * A view whose code loads after the first screen, drawn inside the app's Material theme.
+ * `preloadDeferred()` fetches every such view's code; a view whose code is in by the time it is
+ * first drawn draws at once, without a fallback frame, so its first use shows no delay.
  */
 export interface Deferred<P> {
   View: ComponentType<P>;
@@ -19,9 +22,13 @@ export function deferred<P extends object>(
   let Loaded: ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;
   const start = () =>
-    (pending ??= load().then(
-      (view) => {
-        Loaded = view;
+    (pending ??= Promise.all([load(), themed()]).then(
+      ([Inner, Themed]) => {
+        Loaded = (props: P) => (
+          <Themed>
+            <Inner {...props} />
+          </Themed>
+        );
       },
       (error: unknown) => {
         // A failed chunk load may succeed on the next try (the network came back).

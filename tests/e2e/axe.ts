@@ -19,7 +19,7 @@ export const PALETTE_CONTRAST_EXCEPTIONS: readonly {
   what: string;
 }[] = [
   {
-    selector: ".MuiAppBar-root *",
+    selector: "[data-app-bar] *, .MuiAppBar-root *",
     fg: "#ffffff",
     bg: "#009688",
     what: "the white titles of the app bar and the menu's bar on teal",
