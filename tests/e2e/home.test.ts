@@ -149,6 +149,67 @@ describe("home screen", () => {
     await context.close();
   });
 
+  it("moves the keyboard focus along the tabs, wrapping, and keeps one tab stop", async () => {
+    const { page, context } = await open();
+    const tab = (name: string) => page.getByRole("tab", { name });
+    const focused = () => page.evaluate(() => document.activeElement?.textContent);
+    await tab("Categories").focus();
+    for (const [key, name] of [
+      ["ArrowLeft", "Detail Images"],
+      ["ArrowRight", "Categories"],
+      ["ArrowRight", "Search"],
+      ["End", "Detail Images"],
+      ["Home", "Categories"],
+      ["ArrowUp", "Categories"],
+    ] as const) {
+      await page.keyboard.press(key);
+      expect(await focused(), key).toBe(name);
+    }
+    // Moving the focus selects nothing; the focused tab is the one stop while the focus is there.
+    await page.keyboard.press("ArrowRight");
+    expect(await selectedTab(page)).toBe("Categories");
+    const stops = () =>
+      page.getByRole("tab").evaluateAll((els) => els.map((el) => (el as HTMLElement).tabIndex));
+    expect(await stops()).toEqual([-1, 0, -1, -1]);
+    await page.keyboard.press("Shift+Tab");
+    expect(await stops()).toEqual([0, -1, -1, -1]);
+    await context.close();
+  });
+
+  it("scrolls the strip to show a selected tab that is cut off, and ink follows the finger", async () => {
+    const { page, context } = await open();
+    const last = page.getByRole("tab", { name: "Detail Images" });
+    const right = async () => {
+      const box = await last.boundingBox();
+      return (box?.x ?? 0) + (box?.width ?? 0);
+    };
+    expect(await right()).toBeGreaterThan(390);
+    await swipe(page, '[data-testid="tab-view"]', -300);
+    await swipe(page, '[data-testid="tab-view"]', -300);
+    await swipe(page, '[data-testid="tab-view"]', -300);
+    await expect.poll(() => selectedTab(page)).toBe("Detail Images");
+    await expect.poll(right).toBeLessThanOrEqual(391);
+
+    // Held down, a tab shows a ripple centred where the finger is; released, it fades away.
+    const saved = page.getByRole("tab", { name: "Saved" });
+    const box = await saved.boundingBox();
+    const at = { x: (box?.x ?? 0) + 20, y: (box?.y ?? 0) + 12 };
+    const session = await context.newCDPSession(page);
+    const touch = (type: "touchStart" | "touchEnd", points: { x: number; y: number }[]) =>
+      session.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+    await touch("touchStart", [at]);
+    const ripple = saved.locator("span > span").first();
+    await ripple.waitFor();
+    const centre = await ripple.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: Math.round(r.x + r.width / 2), y: Math.round(r.y + r.height / 2) };
+    });
+    expect(centre).toEqual({ x: Math.round(at.x), y: Math.round(at.y) });
+    await touch("touchEnd", []);
+    await expect.poll(() => saved.locator("span > span").count()).toBe(0);
+    await context.close();
+  });
+
   it("keeps the menu button, the tabs and the menu clear of a phone's status bar and notch", async () => {
     const { page, context } = await open();
     const session = await context.newCDPSession(page);
