@@ -193,6 +193,28 @@ describe("block renderer", () => {
     expect(await page.locator("#block img").count()).toBe(0);
   });
 
+  it.each([
+    ["div", (n: number) => `${"<div>".repeat(n)}deep text${"</div>".repeat(n)}`],
+    ["b", (n: number) => `${"<b>".repeat(n)}deep text${"</b>".repeat(n)}`],
+    ["b, never closed", (n: number) => `${"<b>".repeat(n)}deep text`],
+  ])(
+    "shows the text of 100,000 nested %s in both modes",
+    async (_name, nest) => {
+      await page.evaluate(() => (window.renderErrors = []));
+      await show(page, {
+        html: `<p>before</p>${nest(100_000)}<p>after</p>`,
+        modes: ["rich", "block"],
+      });
+      for (const mode of ["rich", "block"]) {
+        await expect
+          .poll(() => page.locator(`#${mode}`).innerText(), { timeout: 60_000 })
+          .toMatch(/before[\s\S]*deep text[\s\S]*after/);
+      }
+      expect(await page.evaluate(() => window.renderErrors)).toEqual([]);
+    },
+    120_000,
+  );
+
   it("renders random documents in both modes without an error", async () => {
     const tag = fc.constantFrom(
       "sub",

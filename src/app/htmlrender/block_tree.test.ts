@@ -127,13 +127,13 @@ describe("block walk", () => {
     expect(find(body("a\nb", { renderNewlines: true }), "break")).toHaveLength(1);
   });
 
-  it("leaves out what is nested deeper than browsers nest, instead of overflowing the stack", () => {
+  it("shows the text of what is nested deeper than browsers nest, without overflowing the stack", () => {
     // Twice the depth the walk keeps: enough to cross it, while the test DOM's parser, which
     // is quadratic in depth, stays quick on a busy machine.
     const depth = 2 * MAX_BLOCK_DEPTH;
-    const deep = `${"<span>".repeat(depth)}lost${"</span>".repeat(depth)}<p>kept</p>`;
+    const deep = `${"<span>".repeat(depth)}deep${"</span>".repeat(depth)}<p>kept</p>`;
     const texts = JSON.stringify(parseBlocks(deep, options)).match(/"text":"[^"]*"/g);
-    expect(texts).toEqual(['"text":"kept"']);
+    expect(texts).toEqual(['"text":"deep"', '"text":"kept"']);
   }, 30_000);
 
   it("shows a template inside SVG or MathML in pre as the markup it holds", () => {

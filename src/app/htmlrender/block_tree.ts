@@ -1,3 +1,4 @@
+import { boundNesting } from "./nesting_bound";
 import type { Insets } from "./render_model";
 import type { TextStyle } from "./text_style";
 
@@ -380,7 +381,7 @@ class BlockWalk {
 
 /** The list of top-level views: one, the body's. */
 export function parseBlocks(html: string, options: BlockWalkOptions): BlockNode[] {
-  const source = options.renderNewlines ? html.replaceAll("\n", "<br />") : html;
+  const source = boundNesting(options.renderNewlines ? html.replaceAll("\n", "<br />") : html);
   const doc = new DOMParser().parseFromString(source, "text/html");
   const body = doc.querySelector("html")?.querySelector("body");
   if (!body) return [];

@@ -1,5 +1,6 @@
 import { debugLog } from "../../debugLog";
 import { classifyImageSource } from "./image_source";
+import { boundNesting, NestingBound } from "./nesting_bound";
 import {
   allInsets,
   insets,
@@ -205,7 +206,7 @@ export class HtmlRichTextParser {
     if (source.length > STREAM_ABOVE && piecewiseParseWorks()) {
       return new ArticleWalk(new PiecewiseParse(source), root, visit);
     }
-    return new ArticleWalk(parseBody(source), root, visit);
+    return new ArticleWalk(parseBody(boundNesting(source)), root, visit);
   }
 
   /** Walks a node and its whole subtree, depth first, in document order. */
@@ -537,9 +538,10 @@ function piecewiseParseWorks(): boolean {
  */
 class PiecewiseParse {
   private readonly doc: Document | undefined;
-  private at = 0;
+  private readonly pieces: NestingBound;
 
   constructor(private readonly source: string) {
+    this.pieces = new NestingBound(source);
     try {
       this.doc = document.implementation.createHTMLDocument("");
       this.doc.open();
@@ -553,10 +555,9 @@ class PiecewiseParse {
     const { doc, source } = this;
     try {
       if (!doc) throw new Error("no document to parse into");
-      while (this.at < source.length) {
-        doc.write(source.slice(this.at, this.at + PIECE));
-        this.at += PIECE;
-        if (performance.now() >= deadline && this.at < source.length) return undefined;
+      while (!this.pieces.done) {
+        doc.write(this.pieces.take(PIECE));
+        if (performance.now() >= deadline && !this.pieces.done) return undefined;
       }
       doc.close();
       // A browser that ignores writes into an inert document leaves it empty: parse in one go.
@@ -564,7 +565,7 @@ class PiecewiseParse {
     } catch (error) {
       debugLog("piecewise parse failed", error);
     }
-    return { body: parseBody(source) };
+    return { body: parseBody(boundNesting(source)) };
   }
 }
 
