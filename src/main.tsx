@@ -1,3 +1,5 @@
+// First: the topic tree's read starts before the rest of the app's code is run.
+import { treeRead } from "./startTree";
 import "@fontsource/roboto/300.css";
 import "@fontsource/roboto/400.css";
 // Article text sets i, em, cite and quotes in true italics, bold ones too, not slanted uprights.
@@ -12,10 +14,25 @@ import { startOfflineSupport } from "./platform/offline";
 
 const root = document.getElementById("root");
 if (!root) throw new Error("the page has no #root element");
-createRoot(root).render(
-  <StrictMode>
-    <MyApp />
-  </StrictMode>,
-);
+const element = root;
+
+/**
+ * A small tree is decoded within a moment of the code arriving: the first screen then waits for
+ * it and is drawn once, with its topics, instead of a spinner that is replaced a moment later.
+ * A large one (decoded by a worker) or a slow read does not hold the first screen up.
+ */
+const WAIT_MS = 150;
+let drawn = false;
+function draw(): void {
+  if (drawn) return;
+  drawn = true;
+  createRoot(element).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+void treeRead.quick.then(draw);
+setTimeout(draw, WAIT_MS);
 
 startOfflineSupport();

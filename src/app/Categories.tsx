@@ -1,5 +1,6 @@
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -13,7 +14,7 @@ import styles from "../ui/rows.module.css";
 import { ScrollHolder } from "../ui/ScrollHolder";
 import { Spinner } from "../ui/Spinner";
 import { useStore, useStoreInstance } from "../ui/store";
-import { _loadData, type CategoryData } from "./CategoryData";
+import { _loadData, _readData, CATEGORY_DATA, type CategoryData } from "./CategoryData";
 import { prepareSearch } from "./SearchData";
 import { CategoriesHeader, HEADER_HEIGHT } from "./CategoryHeader";
 import { topColor } from "./categoryColors";
@@ -22,7 +23,7 @@ import { createLevelNavigator, sortByTitle, type LevelNavigator } from "./catego
 import { CategoryRows } from "./CategoryRows";
 import type { MyProvider } from "./MyProvider";
 
-export const CATEGORY_DATA = "assets/data/category_data.json";
+export { CATEGORY_DATA };
 
 // The article view and its renderer load after the first screen; the leaf screen is out of sight
 // until an article opens.
@@ -49,28 +50,43 @@ export function dataBuilder(path: string, store: MyProvider): ReactNode {
 type LoadState =
   { kind: "loading" } | { kind: "failed"; error: unknown; rebuild: number } | { kind: "loaded" };
 
+/** The loaded tree goes into the store with the plain setter: no notification. */
+function adoptTree(store: MyProvider, tree: CategoryData[]): void {
+  store.pAllCategoryData = tree;
+}
+
 function DataBuilder({ path, store }: { path: string; store: MyProvider }) {
-  const [load, setLoad] = useState<LoadState>({ kind: "loading" });
+  // The first read starts as the view is first built (or earlier, as the app's code starts);
+  // when it has already ended, the first build shows its outcome without a spinner frame.
+  const [firstRead] = useState(() => _readData(path, store));
+  const [load, setLoad] = useState<LoadState>(() => {
+    const outcome = firstRead.outcome;
+    if (!outcome) return { kind: "loading" };
+    if ("tree" in outcome) {
+      adoptTree(store, outcome.tree);
+      return { kind: "loaded" };
+    }
+    return { kind: "failed", error: outcome.error, rebuild: store.version };
+  });
   const newest = useRef(0);
   const loaded = load.kind === "loaded";
   // Every rebuild before the tree has loaded tries again; only the newest read counts. Once it
   // has loaded, notifications no longer concern this view: the navigator's parts subscribe
   // to what they show.
   const rebuild = useStore((s) => (loaded ? -1 : s.version));
-  // The first read starts as the view is first built, not after its first frame.
-  const [firstRead] = useState(() => _loadData(path, store));
   const firstTaken = useRef(false);
   useEffect(() => {
     if (loaded) return;
     const id = ++newest.current;
     let live = true;
-    const read = firstTaken.current ? _loadData(path, store) : firstRead;
+    const read = firstTaken.current ? _loadData(path, store) : firstRead.promise;
     firstTaken.current = true;
     void read.then(
       (tree) => {
         if (!live || id !== newest.current) return;
-        store.pAllCategoryData = tree;
-        setLoad({ kind: "loaded" });
+        adoptTree(store, tree);
+        // The navigator's first build can wait for a tap that arrives meanwhile.
+        startTransition(() => setLoad({ kind: "loaded" }));
       },
       (error: unknown) => {
         if (live && id === newest.current) setLoad({ kind: "failed", error, rebuild });

@@ -1,11 +1,16 @@
+import type { AssetBundle } from "../platform/types";
 import { asJsonArray, asJsonObject, optionalBoolean, optionalString } from "./json";
 import { fold, unfold, type FoldedText } from "./lowerCaseIndex";
 import type { MyProvider } from "./MyProvider";
-import { TreeAssembler, type FlatBatch } from "./treeDecode";
+import type { PackedTree } from "./treeDecode";
+
+const utf8 = new TextDecoder("utf-8");
 
 /** One node of the topic tree. */
 export class CategoryData {
   private _info: string | null;
+  /** An article handed over as UTF-8 and not read yet: `_info` is then null. */
+  private _bytes: Uint8Array | null = null;
   /** Once search has looked at the article: its HTML lower-cased, kept in place of `_info`. */
   private _folded: FoldedText | null = null;
   /** A lower-cased copy, only for HTML that cannot be folded. */
@@ -25,13 +30,35 @@ export class CategoryData {
     this._info = info;
   }
 
+  /** A node whose article is the UTF-8 `bytes`, decoded when first read. */
+  static withArticleBytes(
+    model: string | null,
+    text: string | null,
+    bytes: Uint8Array,
+    leaf: boolean | null,
+    items: CategoryData[] | undefined,
+  ): CategoryData {
+    const node = new CategoryData(model, text, null, leaf, items);
+    node._bytes = bytes;
+    return node;
+  }
+
+  private own(): string | null {
+    if (this._bytes) {
+      this._info = utf8.decode(this._bytes);
+      this._bytes = null;
+    }
+    return this._info;
+  }
+
   /** The article's HTML, exactly as in the tree. */
   get info(): string | null {
-    return this._folded ? unfold(this._folded) : this._info;
+    return this._folded ? unfold(this._folded) : this.own();
   }
 
   set info(value: string | null) {
     this._info = value;
+    this._bytes = null;
     this._folded = null;
     this._lowerCopy = null;
   }
@@ -40,9 +67,10 @@ export class CategoryData {
   lowerInfo(): string {
     if (this._folded) return this._folded.lower;
     if (this._lowerCopy !== null) return this._lowerCopy;
-    const info = this._info ?? "";
+    const own = this.own();
+    const info = own ?? "";
     const folded = fold(info);
-    if (folded && this._info !== null) {
+    if (folded && own !== null) {
       this._folded = folded;
       this._info = null;
       return folded.lower;
@@ -91,23 +119,114 @@ function decodeList(list: unknown[], lists: (list: unknown[]) => unknown[]): Cat
   return list as CategoryData[];
 }
 
+/** The topic tree's asset. */
+export const CATEGORY_DATA = "assets/data/category_data.json";
+
 /** The asset's whole text, read through the app's asset bundle. */
 export function _loadAsset(path: string, store: MyProvider): Promise<string> {
   return store.platform.assets.loadString(path);
 }
 
+/** One read and decode of the tree. */
+export interface TreeRead {
+  readonly promise: Promise<CategoryData[]>;
+  /** How it ended, once it has: a view built after that shows the outcome at once. */
+  readonly outcome: { tree: CategoryData[] } | { error: unknown } | null;
+  /** Settles when the read has ended, or as soon as it is known to take a while (a worker decodes it). */
+  readonly quick: Promise<void>;
+}
+
 /** The decoded top-level list of the tree. */
-export async function _loadData(path: string, store: MyProvider): Promise<CategoryData[]> {
+export function _loadData(path: string, store: MyProvider): Promise<CategoryData[]> {
+  return _readData(path, store).promise;
+}
+
+/** Reads begun before the app's first build, each waiting for the first build that wants it. */
+const early = new Map<string, { assets: AssetBundle; read: TreeRead }>();
+
+/**
+ * Starts reading the tree as the app's code starts, before anything is built; the first
+ * `_readData` of the same asset through the same bundle takes this read over.
+ */
+export function startLoadData(path: string, assets: AssetBundle): TreeRead {
+  const read = readTree(path, assets);
+  early.set(path, { assets, read });
+  return read;
+}
+
+/** A read of the tree: the one started early if it is still unclaimed, else a new one. */
+export function _readData(path: string, store: MyProvider): TreeRead {
   const { assets } = store.platform;
+  const started = early.get(path);
+  if (started && started.assets === assets) {
+    early.delete(path);
+    return started.read;
+  }
+  return readTree(path, assets);
+}
+
+function readTree(path: string, assets: AssetBundle): TreeRead {
+  let slow = () => {};
+  const quick = new Promise<void>((resolve) => (slow = resolve));
+  const read: { -readonly [K in keyof TreeRead]: TreeRead[K] } = {
+    promise: decodeTree(path, assets, slow).then(
+      (tree) => {
+        read.outcome = { tree };
+        return tree;
+      },
+      (error: unknown) => {
+        read.outcome = { error };
+        throw error;
+      },
+    ),
+    outcome: null,
+    quick,
+  };
+  read.promise.then(slow, slow);
+  return read;
+}
+
+async function decodeTree(
+  path: string,
+  assets: AssetBundle,
+  slow: () => void,
+): Promise<CategoryData[]> {
   if (assets.loadBytes && typeof Worker !== "undefined") {
-    const bytes = await assets.loadBytes(path);
+    // The worker starts while the bytes download, in case the tree turns out large.
+    const worker = startWorker();
+    let bytes: ArrayBuffer;
+    try {
+      bytes = await assets.loadBytes(path);
+    } catch (error) {
+      worker?.terminate();
+      throw error;
+    }
     // Decoding a large tree takes long enough to hold up taps, so a worker does it; a small
-    // one decodes faster than a worker starts.
-    if (bytes.byteLength < WORKER_BYTES) return decodeHere(new TextDecoder("utf-8").decode(bytes));
-    const tree = await decodeAway(bytes);
+    // one decodes here faster than it would travel there and back.
+    if (bytes.byteLength < WORKER_BYTES || !worker) {
+      worker?.terminate();
+      return decodeHere(utf8.decode(bytes));
+    }
+    slow();
+    const tree = await decodeAway(worker, bytes);
     if (tree) return tree;
   }
-  return decodeHere(await _loadAsset(path, store));
+  return decodeHere(await assets.loadString(path));
+}
+
+/** Workers whose script failed before they were given work. */
+const failedEarly = new WeakSet<Worker>();
+
+function startWorker(): Worker | null {
+  try {
+    const worker = new Worker(new URL("./treeDecode.worker.ts", import.meta.url), {
+      type: "module",
+    });
+    worker.onerror = () => failedEarly.add(worker);
+    return worker;
+  } catch {
+    return null;
+  }
 }
 
 const WORKER_BYTES = 2 * 1024 * 1024;
@@ -119,38 +238,71 @@ function decodeHere(text: string): CategoryData[] {
   return decodeList(asJsonArray(root, "the category tree"), own);
 }
 
-type WorkerReply =
-  { batch: FlatBatch } | { done: true } | { error: { name: string; message: string } };
+/** The nodes of a tree the worker packed; the articles stay UTF-8 until they are read. */
+export function unpackTree({ flat, bytes, ends }: PackedTree): CategoryData[] {
+  const roots: CategoryData[] = [];
+  const all = new Uint8Array(bytes);
+  // Lists still being filled, with how many nodes each still lacks.
+  const lists: CategoryData[][] = [roots];
+  const missing: number[] = [Number(flat[0])];
+  for (let i = 1; i < flat.length; i += 5) {
+    const count = flat[i + 4] as number;
+    const items: CategoryData[] | undefined = count < 0 ? undefined : [];
+    const model = flat[i] as string | null;
+    const text = flat[i + 1] as string | null;
+    const info = flat[i + 2] as string | number | null;
+    const leaf = flat[i + 3] as boolean | null;
+    const node =
+      typeof info === "number"
+        ? CategoryData.withArticleBytes(
+            model,
+            text,
+            all.subarray(info > 0 ? (ends[info - 1] ?? 0) : 0, ends[info] ?? 0),
+            leaf,
+            items,
+          )
+        : new CategoryData(model, text, info, leaf, items);
+    while (missing.length > 0 && missing[missing.length - 1] === 0) {
+      missing.pop();
+      lists.pop();
+    }
+    const list = lists[lists.length - 1];
+    if (!list) throw new Error("the packed tree does not fit together");
+    list.push(node);
+    missing[missing.length - 1] = (missing[missing.length - 1] ?? 0) - 1;
+    if (items && count > 0) {
+      lists.push(items);
+      missing.push(count);
+    }
+  }
+  return roots;
+}
+
+type WorkerReply = { tree: PackedTree } | { error: { name: string; message: string } };
 
 const ERRORS: Record<string, ErrorConstructor> = { SyntaxError, TypeError };
 
-/** The tree decoded by a worker, or null when no worker could start. */
-function decodeAway(bytes: ArrayBuffer): Promise<CategoryData[] | null> {
+/** The tree decoded by a worker, or null when the worker could not start. */
+function decodeAway(worker: Worker, bytes: ArrayBuffer): Promise<CategoryData[] | null> {
   return new Promise((resolve, reject) => {
-    let worker: Worker;
-    try {
-      worker = new Worker(new URL("./treeDecode.worker.ts", import.meta.url), { type: "module" });
-    } catch {
+    if (failedEarly.has(worker)) {
+      worker.terminate();
       resolve(null);
       return;
     }
-    const assembler = new TreeAssembler();
     let heard = false;
     worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
       heard = true;
-      if ("batch" in data) {
+      worker.terminate();
+      if ("tree" in data) {
         try {
-          assembler.add(data.batch);
-          return;
+          resolve(unpackTree(data.tree));
         } catch (error) {
           reject(error);
         }
-      } else if ("done" in data) {
-        resolve(assembler.roots);
       } else {
         reject(new (ERRORS[data.error.name] ?? Error)(data.error.message));
       }
-      worker.terminate();
     };
     worker.onerror = (event) => {
       worker.terminate();

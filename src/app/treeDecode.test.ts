@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { expect, it } from "vitest";
-import { CategoryData } from "./CategoryData";
-import { flattenTree, TreeAssembler } from "./treeDecode";
+import { CategoryData, unpackTree } from "./CategoryData";
+import { packTree } from "./treeDecode";
 
 type Plain = { model: unknown; text: unknown; info: unknown; leaf: unknown; items?: Plain[] };
 const plain = (node: CategoryData): Plain => ({
@@ -22,14 +22,10 @@ function here(root: unknown): unknown {
   }
 }
 
-/** The same through flattening in batches of `size` and assembling them one at a time. */
-function away(root: unknown, size: number): unknown {
+/** The same through packing (the articles' UTF-8 in `room` bytes) and unpacking. */
+function away(root: unknown, room: number): unknown {
   try {
-    const assembler = new TreeAssembler();
-    const batches: unknown[][] = [];
-    flattenTree(root, (batch) => batches.push(batch), size);
-    for (const batch of batches) assembler.add(batch);
-    return assembler.roots.map(plain);
+    return unpackTree(packTree(root, new ArrayBuffer(room))).map(plain);
   } catch (error) {
     return String(error);
   }
@@ -48,7 +44,8 @@ const node = fc.letrec((tie) => ({
         {
           model: field(fc.constantFrom("Top", "Second", null)),
           text: field(fc.string({ maxLength: 4 })),
-          info: field(fc.string({ maxLength: 6 })),
+          // Any code units: non-ASCII, pairs and lone surrogates travel as they are.
+          info: field(fc.string({ maxLength: 6, unit: "binary" })),
           leaf: field(fc.boolean()),
           items: fc.oneof(fc.constant(null), fc.array(tie("node"), { maxLength: 4 }), odd),
         },
@@ -58,18 +55,32 @@ const node = fc.letrec((tie) => ({
   ),
 })).node;
 
-it("a tree handed over in batches is the tree, and a wrong value fails with the same error", () => {
+it("a tree handed over packed is the tree, and a wrong value fails with the same error", () => {
   fc.assert(
     fc.property(
       fc.oneof(
         { weight: 9, arbitrary: fc.array(node, { maxLength: 5 }) },
         { weight: 1, arbitrary: odd },
       ),
-      fc.constantFrom(1, 40, 1 << 19),
-      (root, size) => {
-        expect(away(root, size)).toEqual(here(root));
+      // From no room at all (every article stays a string) to room for all.
+      fc.constantFrom(0, 7, 40, 1 << 16),
+      (root, room) => {
+        expect(away(root, room)).toEqual(here(root));
       },
     ),
     { numRuns: 500 },
   );
+});
+
+it("an article handed over as bytes reads as written, before and after search lowers it", () => {
+  const infos = ["Größe <B>Ä</B> İ", "lone \ud800 half", "pair 😀 Ω", "", "plain"];
+  const root = infos.map((info, i) => ({ model: "Top", text: `T${i}`, info, leaf: true }));
+  const nodes = unpackTree(packTree(root, new ArrayBuffer(1 << 10)));
+  expect(nodes.map((n) => n.info)).toEqual(infos);
+  expect(nodes.map((n) => n.lowerInfo())).toEqual(infos.map((s) => s.toLowerCase()));
+  expect(nodes.map((n) => n.info)).toEqual(infos);
+  const [first] = nodes;
+  if (!first) throw new Error("no node");
+  first.info = "<p>new</p>";
+  expect([first.info, first.lowerInfo()]).toEqual(["<p>new</p>", "<p>new</p>"]);
 });

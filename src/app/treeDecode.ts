@@ -1,18 +1,37 @@
-import { CategoryData } from "./CategoryData";
 import { asJsonArray, asJsonObject, optionalBoolean, optionalString } from "./json";
 
 /**
- * The topic tree as a flat list, in the tree's order: five entries per node (model, text, info,
- * leaf, number of children or -1 for none), each node followed by its children. Checking and
- * flattening can run away from the page (a worker), which then hands the tree over in batches
- * small enough that the page can answer a tap between two of them.
+ * The topic tree checked and packed for the trip from a worker to the page.
+ *
+ * `flat` lists five entries per node in the tree's order, each node followed by its children:
+ * model, text, info, leaf, and the number of children (-1 for none); its first entry is the
+ * number of top-level nodes. The articles, which are nearly all of the tree, do not travel as
+ * strings (a structured clone would copy each one on the page): an article's info entry is then
+ * a number k, and its text is the UTF-8 in `bytes` from `ends[k - 1]` (0 for the first) to
+ * `ends[k]`. Both buffers are handed over, not copied, and the page decodes an article only when
+ * it is read.
  */
-export type FlatBatch = unknown[];
+export interface PackedTree {
+  flat: unknown[];
+  bytes: ArrayBuffer;
+  ends: Uint32Array;
+}
 
-/** Checks decoded JSON as the tree's loader does and hands it on in batches of about `size`. */
-export function flattenTree(root: unknown, send: (batch: FlatBatch) => void, size = 1 << 19): void {
-  let batch: FlatBatch = [];
-  let weight = 0;
+/** Whether a text survives UTF-8 unchanged (no lone surrogate). */
+const wellFormed = (text: string): boolean =>
+  (text as { isWellFormed?: () => boolean }).isWellFormed?.() ?? !/\p{Cs}/u.test(text);
+
+/**
+ * Checks decoded JSON as the page's own decoding does (the same first error, with the same
+ * text) and packs it. The articles' UTF-8 goes into `room`, whose bytes are free to overwrite
+ * (the tree's own file, once decoded); an article that does not fit stays a string.
+ */
+export function packTree(root: unknown, room: ArrayBuffer): PackedTree {
+  const flat: unknown[] = [];
+  const ends: number[] = [];
+  const out = new Uint8Array(room);
+  const encoder = new TextEncoder();
+  let used = 0;
   const visit = (value: unknown) => {
     const object = asJsonObject(value, "a category node");
     const model = optionalString(object, "model");
@@ -21,55 +40,21 @@ export function flattenTree(root: unknown, send: (batch: FlatBatch) => void, siz
     const leaf = optionalBoolean(object, "leaf");
     const raw = object["items"];
     const items = raw === undefined || raw === null ? null : asJsonArray(raw, '"items"');
-    batch.push(model, text, info, leaf, items ? items.length : -1);
-    weight += 64 + (info?.length ?? 0) + (text?.length ?? 0);
-    if (weight >= size) {
-      send(batch);
-      batch = [];
-      weight = 0;
+    let packed: string | number | null = info;
+    // Articles only: search lowers each of them soon, so none keeps the bytes alive for long.
+    if (leaf === true && info !== null && info.length > 0 && wellFormed(info)) {
+      const { read, written } = encoder.encodeInto(info, out.subarray(used));
+      if (read === info.length) {
+        used += written;
+        packed = ends.length;
+        ends.push(used);
+      }
     }
+    flat.push(model, text, packed, leaf, items ? items.length : -1);
     if (items) for (const child of items) visit(child);
   };
   const top = asJsonArray(root, "the category tree");
-  batch.push(top.length);
+  flat.push(top.length);
   for (const node of top) visit(node);
-  send(batch);
-}
-
-/** Rebuilds the tree from `flattenTree`'s batches, one batch at a time. */
-export class TreeAssembler {
-  readonly roots: CategoryData[] = [];
-  /** Lists still being filled, with how many nodes each still lacks. */
-  private readonly open: { list: CategoryData[]; missing: number }[] = [];
-  private started = false;
-
-  add(batch: FlatBatch): void {
-    let i = 0;
-    if (!this.started) {
-      this.started = true;
-      this.open.push({ list: this.roots, missing: Number(batch[0]) });
-      i = 1;
-    }
-    while (i < batch.length) {
-      const count = batch[i + 4] as number;
-      const items: CategoryData[] | undefined = count < 0 ? undefined : [];
-      const node = new CategoryData(
-        batch[i] as string | null,
-        batch[i + 1] as string | null,
-        batch[i + 2] as string | null,
-        batch[i + 3] as boolean | null,
-        items,
-      );
-      i += 5;
-      let top = this.open[this.open.length - 1];
-      while (top && top.missing === 0) {
-        this.open.pop();
-        top = this.open[this.open.length - 1];
-      }
-      if (!top) throw new Error("the tree's batches do not fit together");
-      top.list.push(node);
-      top.missing -= 1;
-      if (items && count > 0) this.open.push({ list: items, missing: count });
-    }
-  }
+  return { flat, bytes: room, ends: Uint32Array.from(ends) };
 }

@@ -1,17 +1,19 @@
-// Decodes and checks the topic tree away from the page, then hands it over in batches.
-import { flattenTree } from "./treeDecode";
+// Decodes and checks the topic tree away from the page, then hands it over packed.
+import { packTree } from "./treeDecode";
 
 interface Scope {
   onmessage: ((event: MessageEvent<ArrayBuffer>) => void) | null;
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
 }
 const scope = self as unknown as Scope;
 
 scope.onmessage = (event) => {
   try {
-    const root: unknown = JSON.parse(new TextDecoder("utf-8").decode(event.data));
-    flattenTree(root, (batch) => scope.postMessage({ batch }));
-    scope.postMessage({ done: true });
+    const bytes = event.data;
+    const root: unknown = JSON.parse(new TextDecoder("utf-8").decode(bytes));
+    // The file's bytes are not needed once decoded: the articles' UTF-8 goes back in them.
+    const tree = packTree(root, bytes);
+    scope.postMessage({ tree }, [tree.bytes, tree.ends.buffer]);
   } catch (error) {
     const { name, message } =
       error instanceof Error ? error : { name: "Error", message: String(error) };
