@@ -2,6 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { createMemoryPlatform } from "../platform/memory";
 import { StoreProvider } from "../ui/store";
 import { Categories, CATEGORY_DATA } from "./Categories";
+import { startLoadData } from "./CategoryData";
 import { MyProvider } from "./MyProvider";
 
 const TREE = JSON.stringify([
@@ -62,4 +63,27 @@ describe("Categories tab load", () => {
     expect(screen.getByText("Error: newer failed")).toBeInTheDocument();
     expect(store.pAllCategoryData).toEqual([]);
   });
+
+  it.each([
+    ["the tree", TREE, () => navigator()],
+    ["the error", "{", () => screen.queryByText(/^Error: /) !== null],
+  ])(
+    "shows %s of a read that ended before the first build at once, then reads no more",
+    async (_, text, shown) => {
+      const platform = createMemoryPlatform();
+      let reads = 0;
+      platform.assets = { ...platform.assets, loadString: () => (reads++, Promise.resolve(text)) };
+      const early = startLoadData(CATEGORY_DATA, platform.assets);
+      await early.promise.catch(() => undefined);
+      const store = new MyProvider(platform);
+      render(
+        <StoreProvider store={store}>
+          <Categories />
+        </StoreProvider>,
+      );
+      expect([shown(), spinning(), reads]).toEqual([true, false, 1]);
+      await act(async () => {});
+      expect([shown(), reads]).toEqual([true, 1]);
+    },
+  );
 });

@@ -44,6 +44,13 @@ export interface BenchPage {
   tapInnerHtml(html: string): void;
   tappedInnerHtml: Promise<number> | null;
   dropTree(): void;
+  /** Main-thread tasks of 50 ms or more since the page began: start and duration, ms. */
+  longTasks: { start: number; duration: number }[];
+  /**
+   * Resolves with the time at which the page fell quiet: three idle periods in a row with at
+   * least 40 ms free each, so the app's own work after it loaded is done.
+   */
+  quiet(timeoutMs?: number): Promise<number>;
 }
 
 declare global {
@@ -312,7 +319,25 @@ export function installPageHelpers(): void {
       tree = [];
       lowered = [];
     },
+    longTasks: [],
+    quiet(timeoutMs = 30_000) {
+      return new Promise((resolve) => {
+        const start = performance.now();
+        let calm = 0;
+        const check = (deadline: IdleDeadline) => {
+          calm = deadline.timeRemaining() >= 40 ? calm + 1 : 0;
+          if (calm >= 3 || performance.now() - start > timeoutMs) resolve(performance.now());
+          else requestIdleCallback(check);
+        };
+        requestIdleCallback(check);
+      });
+    },
   };
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) {
+      bench.longTasks.push({ start: task.startTime, duration: task.duration });
+    }
+  }).observe({ type: "longtask", buffered: true });
   window.__bench = bench;
   addEventListener("pointerup", (event) => (bench.lastTapAt = event.timeStamp), true);
   void bench.painted("firstTopicRow").then(

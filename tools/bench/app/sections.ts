@@ -79,6 +79,14 @@ const regularTopic = (ctx: Context): string =>
   ctx.guide.find((n) => n.text !== WIDE_TOPIC && n.text !== LONG_TOPIC)?.text ?? "";
 
 export async function startup(ctx: Context, cpu: number): Promise<void> {
+  // The shell's own scripts: the module entry and what it preloads, not the code that loads
+  // after the first frame.
+  const entry = ctx.entryJs.map((path) => `/${path}`);
+  const longestAfter = (tasks: { start: number; duration: number }[], from: number, to: number) =>
+    Math.max(
+      0,
+      ...tasks.filter((t) => t.start + t.duration > from && t.start < to).map((t) => t.duration),
+    );
   for (const [name, url] of [
     ["Bundled guide", ctx.bundledUrl],
     ["Large tree", ctx.largeUrl],
@@ -87,21 +95,34 @@ export async function startup(ctx: Context, cpu: number): Promise<void> {
     const script: number[] = [];
     const first: number[] = [];
     const fetchParse: number[] = [];
+    const longest: number[] = [];
     for (let r = 0; r < ctx.runs; r++) {
       const p = await openApp(ctx, url, cpu);
-      const timing = await p.page.evaluate(() => {
-        const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0;
-        const scripts = performance
-          .getEntriesByType("resource")
-          .filter((e) => /\.m?js(\?|$)/.test(e.name) && e.startTime < paint)
-          .map((e) => (e as PerformanceResourceTiming).responseEnd);
-        return { paint, script: Math.max(0, ...scripts), first: window.__bench.firstRowAt };
-      });
-      await sleep(300);
+      // The limit is measured once the app's own work after loading is done.
+      const quietAt = await p.page.evaluate(() => window.__bench.quiet());
+      const timing = await p.page.evaluate(
+        ({ entry, tree }) => {
+          const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0;
+          const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+          const scripts = resources
+            .filter((e) => entry.includes(new URL(e.name).pathname))
+            .map((e) => e.responseEnd);
+          const treeEnd = resources.find((e) => e.name.endsWith(tree))?.responseEnd ?? 0;
+          return {
+            paint,
+            script: Math.max(0, ...scripts),
+            first: window.__bench.firstRowAt,
+            treeEnd,
+            tasks: window.__bench.longTasks,
+          };
+        },
+        { entry, tree: TREE },
+      );
       fetchParse.push(await p.page.evaluate((u) => window.__bench.fetchParse(u), TREE));
       shell.push(timing.paint);
       script.push(timing.script);
       first.push(timing.first);
+      longest.push(longestAfter(timing.tasks, timing.treeEnd, quietAt));
       await p.close();
     }
     ctx.log(`${name} startup at ${cpu}x: first rows ${first.map(Math.round).join(", ")} ms`);
@@ -112,7 +133,7 @@ export async function startup(ctx: Context, cpu: number): Promise<void> {
         unit: "ms",
         app: shell,
         limit: script,
-        limitLabel: "last script arrives",
+        limitLabel: "its scripts arrive",
         target: { ratio: 1.3 },
       });
       ctx.add({
@@ -134,10 +155,19 @@ export async function startup(ctx: Context, cpu: number): Promise<void> {
         limitLabel: "fetch + parse",
         target: { ratio: 1.3 },
       });
+      ctx.add({
+        what: "Large tree: longest task from its last byte until the page is quiet",
+        cpu,
+        unit: "ms",
+        app: longest,
+        limit: null,
+        limitLabel: "never blocks longer than (0: no task of 50 ms)",
+        target: { abs: 100 },
+      });
     }
   }
 
-  // A tab tap that lands while the large tree decodes, against the same tap when idle.
+  // A tab tap that lands as the large tree's last byte arrives, against the same tap when idle.
   const busy: number[] = [];
   const idle: number[] = [];
   for (let r = 0; r < ctx.runs; r++) {
@@ -163,7 +193,7 @@ export async function startup(ctx: Context, cpu: number): Promise<void> {
     await page.waitForFunction(() => window.__bench.firstRowAt > 0, null, TIMEOUT);
     const categories = await centre(page, '[role="tab"]:has-text("Categories")');
     await tapAt(cdp, categories.x, categories.y);
-    await sleep(800);
+    await page.evaluate(() => window.__bench.quiet());
     await page.evaluate(() => window.__bench.arm("tap", "searchTabSelected"));
     await tapAt(cdp, search.x, search.y);
     idle.push(await page.evaluate(() => window.__bench.armed ?? 0));
