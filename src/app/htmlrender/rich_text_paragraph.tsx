@@ -2,6 +2,7 @@ import type { CSSProperties, KeyboardEvent, ReactNode } from "react";
 import type { LinkTapHandler } from "./html_options";
 import type { Insets, LinkTarget, RichText, TextBlock } from "./render_model";
 import { flattenRichText, type TextSegment } from "./text_runs";
+import styles from "./rich_text.module.css";
 import { dividerColor, type TextStyle } from "./text_style";
 
 export function cssOfStyle(style: TextStyle): CSSProperties {
@@ -21,11 +22,14 @@ export function cssOfStyle(style: TextStyle): CSSProperties {
 export const cssOfInsets = (i: Insets | undefined): string | undefined =>
   i && `${i.top}px ${i.right}px ${i.bottom}px ${i.left}px`;
 
-const paragraphStyle: CSSProperties = {
-  whiteSpace: "pre-wrap",
-  overflowWrap: "break-word",
-  margin: 0,
-};
+/** The properties a style sets, and only those: each one is a write when the element is made. */
+function setProperties(style: TextStyle): CSSProperties {
+  const css: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(cssOfStyle(style))) {
+    if (value !== undefined) css[key] = value;
+  }
+  return css as CSSProperties;
+}
 
 /** Consecutive segments of one link become one tappable element. */
 function groupByLink(
@@ -46,6 +50,7 @@ export interface RichTextParagraphProps {
   onLinkTap?: LinkTapHandler;
   /** The block's own box, drawn by the paragraph's element itself: one element less per block. */
   box?: CSSProperties;
+  className?: string;
 }
 
 const sameStyle = (a: TextStyle, b: TextStyle): boolean =>
@@ -78,7 +83,13 @@ function boxStyle(rich: RichText, base: TextStyle, segments: TextSegment[]): Tex
  * One paragraph of styled runs, wrapped to its width. Text in the paragraph's own style goes in
  * as plain text; only text styled otherwise gets a span.
  */
-export function RichTextParagraph({ rich, base, onLinkTap, box }: RichTextParagraphProps) {
+export function RichTextParagraph({
+  rich,
+  base,
+  onLinkTap,
+  box,
+  className = styles.paragraph,
+}: RichTextParagraphProps) {
   const segments = flattenRichText(rich, base);
   const own = boxStyle(rich, base, segments);
   const groups = groupByLink(segments);
@@ -100,7 +111,7 @@ export function RichTextParagraph({ rich, base, onLinkTap, box }: RichTextParagr
         own && sameStyle(style, own) ? (
           text
         ) : (
-          <span key={i} style={cssOfStyle(style)}>
+          <span key={i} style={setProperties(style)}>
             {text}
           </span>
         ),
@@ -127,8 +138,9 @@ export function RichTextParagraph({ rich, base, onLinkTap, box }: RichTextParagr
       </span>
     );
   });
+  const style: CSSProperties = { ...box, ...(own && setProperties(own)), textAlign: rich.align };
   return (
-    <div style={{ ...paragraphStyle, ...box, ...(own && cssOfStyle(own)), textAlign: rich.align }}>
+    <div className={className} style={style}>
       {children}
     </div>
   );
@@ -140,6 +152,16 @@ export interface TextBlockBoxProps {
   onLinkTap?: LinkTapHandler;
 }
 
+const boxClass = `${styles.paragraph} ${styles.box}`;
+
+function boxOf(block: TextBlock): CSSProperties {
+  const box: CSSProperties = { alignSelf: block.shrinkToFit ? "center" : "stretch" };
+  if (block.margin) box.margin = cssOfInsets(block.margin);
+  if (block.padding) box.padding = cssOfInsets(block.padding);
+  if (block.quote) box.borderLeft = `2px solid ${dividerColor}`;
+  return box;
+}
+
 /** A paragraph in its box: full width unless it shrinks to its content. */
 export function TextBlockBox({ block, base, onLinkTap }: TextBlockBoxProps) {
   return (
@@ -147,14 +169,8 @@ export function TextBlockBox({ block, base, onLinkTap }: TextBlockBoxProps) {
       rich={block.rich}
       base={base}
       onLinkTap={onLinkTap}
-      box={{
-        alignSelf: block.shrinkToFit ? "center" : "stretch",
-        boxSizing: "border-box",
-        maxWidth: "100%",
-        margin: cssOfInsets(block.margin),
-        padding: cssOfInsets(block.padding),
-        borderLeft: block.quote ? `2px solid ${dividerColor}` : undefined,
-      }}
+      className={boxClass}
+      box={boxOf(block)}
     />
   );
 }
