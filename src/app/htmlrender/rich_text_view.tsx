@@ -234,6 +234,7 @@ const FIRST_SCREEN_CHARS = 4000;
  * long, on a slow phone too, and long enough that the slices' own overhead stays small.
  */
 const SLICE_MS = 25;
+const FIRST_CHUNK = 16;
 const FIRST_SLICE_MS = 20;
 
 /** Parses and walks until `enough()`, until the time is up, or to the end. */
@@ -329,10 +330,16 @@ export function HtmlRichText(props: HtmlRichTextProps) {
   );
 
   // The next slice, a task after the last one committed: walk on a little, then show up to
-  // `chunk` more blocks.
-  const chunk = useRef(GROUP);
+  // a chunk more blocks.
   const column = useRef<HTMLDivElement>(null);
   const sliceStart = useRef(0);
+  // Blocks a slice shows, paced to its cost; small at first for each article, since its first
+  // slices also lay out the screen that it fills.
+  const pace = useRef<{ article: Article | null; chunk: number }>({ article: null, chunk: 0 });
+  const paceOf = (shown: Article) => {
+    if (pace.current.article !== shown) pace.current = { article: shown, chunk: FIRST_CHUNK };
+    return pace.current;
+  };
   useLayoutEffect(() => {
     if (sliceStart.current === 0) return;
     // Lay the new slice out now, so its cost counts: only what the slice added needs layout,
@@ -343,15 +350,16 @@ export function HtmlRichText(props: HtmlRichTextProps) {
     // Aim each slice at SLICE_MS, whatever the speed of the phone, in steps, so one slow slice
     // (a collection, another task) does not throw the pace off.
     const ratio = Math.min(Math.max(SLICE_MS / Math.max(took, 1), 0.5), 1.5);
-    chunk.current = Math.min(Math.max(Math.round(chunk.current * ratio), 16), 1024);
-  }, [count]);
+    const paced = paceOf(article);
+    paced.chunk = Math.min(Math.max(Math.round(paced.chunk * ratio), FIRST_CHUNK), 1024);
+  }, [count, article]);
   useEffect(() => {
     if (walk.done && count >= walk.ready.length) return;
     return soon(() => {
       sliceStart.current = performance.now();
-      const want = count + chunk.current;
-      walkFor(walk, () => walk.ready.length >= want, SLICE_MS / 3);
-      const next = Math.min(walk.ready.length, count + chunk.current);
+      const { chunk } = paceOf(article);
+      walkFor(walk, () => walk.ready.length >= count + chunk, SLICE_MS / 3);
+      const next = Math.min(walk.ready.length, count + chunk);
       // Rendered in this same task, so the slice's cost is measured whole and nothing waits.
       if (next > count) flushSync(() => setProgress({ article, count: next }));
       else {
