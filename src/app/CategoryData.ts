@@ -13,8 +13,8 @@ export class CategoryData {
   private _bytes: Uint8Array | null = null;
   /** Once search has looked at the article: its HTML lower-cased, kept in place of `_info`. */
   private _folded: FoldedText | null = null;
-  /** A lower-cased copy, only for HTML that cannot be folded. */
-  private _lowerCopy: string | null = null;
+  /** The HTML lower-cased, once search has looked at it: folded, or a copy when it cannot be. */
+  private _lower: string | null = null;
   /** The title lower-cased for search, and the title it was made from. */
   private _lowerText = "";
   private _lowerTextOf: string | null = null;
@@ -60,23 +60,23 @@ export class CategoryData {
     this._info = value;
     this._bytes = null;
     this._folded = null;
-    this._lowerCopy = null;
+    this._lower = null;
   }
 
   /** The HTML lower-cased, for search; from the first call on the node keeps only this form. */
   lowerInfo(): string {
-    if (this._folded) return this._folded.lower;
-    if (this._lowerCopy !== null) return this._lowerCopy;
+    if (this._lower !== null) return this._lower;
     const own = this.own();
     const info = own ?? "";
     const folded = fold(info);
     if (folded && own !== null) {
       this._folded = folded;
       this._info = null;
+      this._lower = folded.lower;
       return folded.lower;
     }
-    this._lowerCopy = info.toLowerCase();
-    return this._lowerCopy;
+    this._lower = info.toLowerCase();
+    return this._lower;
   }
 
   /** The title lower-cased, for search; made again only when the title changes. */
@@ -91,7 +91,7 @@ export class CategoryData {
 
   /** Whether `lowerInfo` would answer without work. */
   get isLowered(): boolean {
-    return this._folded !== null || this._lowerCopy !== null;
+    return this._lower !== null;
   }
 
   static fromJson(value: unknown): CategoryData {

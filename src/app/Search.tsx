@@ -147,10 +147,13 @@ const SearchRow = memo(function SearchRow({
 const ResultsList = memo(function ResultsList({
   results,
   holder,
+  height,
   onTap,
 }: {
   results: readonly SearchData[];
   holder: ScrollHolder;
+  /** The body's height, so that the first frame builds only the rows it shows. */
+  height: number;
   onTap: (result: SearchData) => void;
 }) {
   const idBase = useId();
@@ -181,6 +184,7 @@ const ResultsList = memo(function ResultsList({
       data={results}
       estimateSize={ROW_ESTIMATE}
       holder={holder}
+      initialHeight={height}
       renderRow={renderRow}
     />
   );
@@ -200,6 +204,16 @@ export function Search() {
   const [detailScrollController] = useState(() => new ScrollHolder());
   const [slider] = useState(() => new DetailsSlider());
   useEffect(() => () => slider.animation.stop(), [slider]);
+
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const [bodyHeight, setBodyHeight] = useState(0);
+  useLayoutEffect(() => {
+    const body = bodyRef.current;
+    if (!body) return;
+    const observer = new ResizeObserver(([entry]) => setBodyHeight(entry?.contentRect.height ?? 0));
+    observer.observe(body);
+    return () => observer.disconnect();
+  }, []);
 
   // A new search starts at the top of its list.
   useLayoutEffect(() => {
@@ -222,7 +236,14 @@ export function Search() {
 
   let body;
   if (results.length > 0) {
-    body = <ResultsList results={results} holder={listScrollController} onTap={slideInDetails} />;
+    body = (
+      <ResultsList
+        results={results}
+        holder={listScrollController}
+        height={bodyHeight}
+        onTap={slideInDetails}
+      />
+    );
   } else if (noResults) {
     // Shown by the live region below, which tells it.
     body = null;
@@ -237,7 +258,7 @@ export function Search() {
         <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
           <ScreenTitle text="Search" />
           <Bar />
-          <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
+          <div ref={bodyRef} style={{ flex: 1, minHeight: 0, position: "relative" }}>
             {body}
             <SearchStatus results={results} noResults={noResults && results.length === 0} />
           </div>

@@ -135,13 +135,24 @@ const KEPT_TITLES: ReadonlyMap<string, number> = new Map([
   ["Sixth", 5],
 ]);
 
+interface PostTask {
+  postTask(task: () => void, options: { priority: "background" }): Promise<unknown>;
+}
+
+/** After everything the page has to do, without the few milliseconds a timer waits. */
+function inBackground(next: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<PostTask> }).scheduler;
+  if (scheduler?.postTask) void scheduler.postTask(next, { priority: "background" });
+  else setTimeout(next, 0);
+}
+
 /**
  * Lower-cases the articles for search in slices of a few milliseconds, so that the first search
  * finds them ready. Answers a function that stops the work.
  */
 export function prepareSearch(
   tree: readonly CategoryData[],
-  schedule: (next: () => void) => void = (next) => setTimeout(next, 0),
+  schedule: (next: () => void) => void = inBackground,
   sliceMs = 4,
 ): () => void {
   const stack: (readonly CategoryData[])[] = [tree];

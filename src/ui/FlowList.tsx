@@ -16,6 +16,8 @@ export interface FlowListProps {
   /** The list's accessible name. */
   label?: string;
   overscan?: number;
+  /** The height the list will have, when known before it is laid out. */
+  initialHeight?: number;
 }
 
 const SCROLLER = {
@@ -41,6 +43,7 @@ export function FlowList({
   holder,
   label,
   overscan = 4,
+  initialHeight,
 }: FlowListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   // The viewport as last drawn; its height is 0 until the list has been laid out.
@@ -58,7 +61,7 @@ export function FlowList({
   const { first, last } = rowWindow(
     sizes,
     viewport.top,
-    laidOut ? viewport.height : window.innerHeight,
+    laidOut ? viewport.height : initialHeight || window.innerHeight,
     laidOut ? overscan : 0,
   );
 
@@ -73,10 +76,10 @@ export function FlowList({
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    const redrawIfMoved = (force: boolean) => {
+    const redrawIfMoved = () => {
       const d = drawn.current;
       const next = rowWindow(d.sizes, d.top, d.height, overscan);
-      if (force || next.first !== d.first || next.last !== d.last) {
+      if (next.first !== d.first || next.last !== d.last) {
         setViewport({ top: d.top, height: d.height });
       }
     };
@@ -95,14 +98,15 @@ export function FlowList({
           changed = drawn.current.sizes.set(Number(target.dataset["index"]), size) || changed;
         }
       }
-      // The spacers follow the measured heights, and the rows in view may change with them.
-      if (changed) redrawIfMoved(true);
+      // The spacers sum the rows outside the window, which a drawn row's height leaves alone;
+      // only the rows that the viewport covers may change.
+      if (changed) redrawIfMoved();
     });
     rows.observe(element);
     observer.current = rows;
     const onScroll = () => {
       drawn.current.top = element.scrollTop;
-      redrawIfMoved(false);
+      redrawIfMoved();
     };
     element.addEventListener("scroll", onScroll, { passive: true });
     const detach = holder?.attach(element);

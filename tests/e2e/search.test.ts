@@ -210,6 +210,57 @@ describe("search bar and bodies", () => {
     await close();
   });
 
+  it("draws the rows in view wherever a long list stands, down and back up, and starts a new search at its top", async () => {
+    const { page, close } = await open();
+    const tab = panel(page, "Search");
+    await search(page, "marker article");
+    const list = tab.getByRole("list", { name: "Search results" });
+    await tab.getByRole("button", { name: "Marker 01" }).waitFor();
+    // The rows under three points of the list: top, middle and bottom of what it shows.
+    const seen = () =>
+      list.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return [0.05, 0.5, 0.95].map((share) => {
+          const at = document.elementFromPoint(box.x + 100, box.y + box.height * share);
+          return at?.closest("[role=listitem]")?.querySelector("span[id]")?.textContent ?? null;
+        });
+      });
+    const marker = (n: number) => `Marker ${String(n).padStart(2, "0")}`;
+    let last = 0;
+    for (const offset of [0, 600, 1300, 5000, 900, 250, 0]) {
+      await list.evaluate((el, top) => el.scrollTo(0, top), offset);
+      await expect.poll(async () => (await seen()).every((title) => title !== null)).toBe(true);
+      const titles = (await seen()) as string[];
+      // Rows follow each other in order, whichever way the list moved.
+      const numbers = titles.map((t) => Number(t.replace("Marker ", "")));
+      expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+      if (offset === 5000) expect(titles[2]).toBe(marker(40));
+      if (offset === 0) expect(titles[0]).toBe(marker(1));
+      last = numbers[1] ?? 0;
+    }
+    expect(last).toBeGreaterThan(0);
+
+    await list.evaluate((el) => el.scrollTo(0, 1000));
+    await search(page, "marker article 3");
+    await expect
+      .poll(() => rowTexts(page, "Search"))
+      .toEqual([
+        "Marker 03 | Many",
+        "Marker 30 | Many",
+        "Marker 31 | Many",
+        "Marker 32 | Many",
+        "Marker 33 | Many",
+        "Marker 34 | Many",
+        "Marker 35 | Many",
+        "Marker 36 | Many",
+        "Marker 37 | Many",
+        "Marker 38 | Many",
+        "Marker 39 | Many",
+      ]);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+    await close();
+  });
+
   // The top-level list is in title order once the tree has loaded; lists below keep asset order
   // until their parent is opened.
   it("lists hits depth-first with their trimmed paths, markup and titles matching in any case", async () => {

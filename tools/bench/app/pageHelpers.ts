@@ -31,10 +31,19 @@ export interface BenchPage {
   fetchParse(url: string): Promise<number>;
   /** Loads `url` as a topic tree for the baseline searches (untimed). */
   loadTree(url: string): Promise<number>;
-  /** indexOf over pre-lower-cased titles and texts, then 15 rows painted: ms and hit count. */
-  scanSearch(query: string): Promise<[number, number]>;
+  /**
+   * indexOf over pre-lower-cased titles and texts, then 15 rows painted: ms from `start` (now
+   * unless given) and hit count.
+   */
+  scanSearch(query: string, start?: number): Promise<[number, number]>;
   /** The plain walk that lower-cases every article, then 15 rows painted. */
-  literalSearch(query: string): Promise<[number, number]>;
+  literalSearch(query: string, start?: number): Promise<[number, number]>;
+  /**
+   * Runs one of the two on the next Enter key instead of the page, timed from the key's time
+   * stamp as the app's search is: both then pay for the key's way into the page.
+   */
+  armSearch(kind: "scan" | "literal", query: string): void;
+  searched: Promise<[number, number]> | null;
   /** innerHTML of `html` in an article-sized box, forced layout, next frame: ms. */
   innerHtml(html: string): Promise<number>;
   /**
@@ -235,8 +244,7 @@ export function installPageHelpers(): void {
       walk(tree);
       return lowered.length;
     },
-    scanSearch(query) {
-      const start = performance.now();
+    scanSearch(query, start = performance.now()) {
       const needle = query.trim().toLowerCase();
       const hits: number[] = [];
       lowered.forEach((entry, i) => {
@@ -250,8 +258,7 @@ export function installPageHelpers(): void {
       );
       return nextPaint().then((end) => [end - start, hits.length]);
     },
-    literalSearch(query) {
-      const start = performance.now();
+    literalSearch(query, start = performance.now()) {
       const hits: { title: string; path: string }[] = [];
       let pathList: string[] = [];
       const find = (items: Node[]) => {
@@ -282,6 +289,21 @@ export function installPageHelpers(): void {
         shown.map((e) => e.path),
       );
       return nextPaint().then((end) => [end - start, hits.length]);
+    },
+    searched: null,
+    armSearch(kind, query) {
+      bench.searched = new Promise((resolve, reject) => {
+        const listener = (event: KeyboardEvent) => {
+          if (event.key !== "Enter") return;
+          removeEventListener("keydown", listener, true);
+          // The key is the baseline's alone: nothing of the page hears it.
+          event.stopImmediatePropagation();
+          event.preventDefault();
+          const search = kind === "scan" ? bench.scanSearch : bench.literalSearch;
+          search(query, event.timeStamp).then(resolve, reject);
+        };
+        addEventListener("keydown", listener, true);
+      });
     },
     innerHtml(html) {
       const start = performance.now();

@@ -340,6 +340,21 @@ async function submit(page: Page, query: string, sight: Sight): Promise<number> 
   return page.evaluate(() => window.__bench.armed ?? 0);
 }
 
+/**
+ * A baseline search started by the Enter key, as the app's is, and timed from the key's time
+ * stamp: the app's figure includes the key's way into the page, so its limit does too.
+ */
+async function keyedBaseline(
+  page: Page,
+  kind: "scan" | "literal",
+  query: string,
+): Promise<[number, number]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.evaluate(([k, q]) => window.__bench.armSearch(k, q), [kind, query] as const);
+  await page.keyboard.press("Enter");
+  return page.evaluate(() => window.__bench.searched ?? [0, 0]);
+}
+
 export async function search(ctx: Context, cpu: number): Promise<void> {
   const sightOf = (query: string): Sight =>
     (ctx.hits.get(query) ?? 0) > 0 ? "searchRows" : "noResults";
@@ -366,8 +381,8 @@ export async function search(ctx: Context, cpu: number): Promise<void> {
     await page.evaluate((u) => window.__bench.loadTree(u), TREE);
     for (const { query } of BENCH_QUERIES) {
       const entry = later.get(query);
-      const [scan, scanHits] = await page.evaluate((q) => window.__bench.scanSearch(q), query);
-      const [walk, walkHits] = await page.evaluate((q) => window.__bench.literalSearch(q), query);
+      const [scan, scanHits] = await keyedBaseline(page, "scan", query);
+      const [walk, walkHits] = await keyedBaseline(page, "literal", query);
       if (scanHits !== walkHits || walkHits !== ctx.hits.get(query))
         throw new Error(`baseline hit counts disagree for ${JSON.stringify(query)}`);
       entry?.scan.push(scan);

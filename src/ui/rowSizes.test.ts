@@ -1,0 +1,34 @@
+import { describe, expect, it } from "vitest";
+import { BLOCK, RowSizes, rowWindow } from "./rowSizes";
+
+describe("RowSizes", () => {
+  it("sums guesses and measured heights, and finds the row under an offset", () => {
+    const sizes = new RowSizes(10, 50);
+    expect(sizes.total()).toBe(500);
+    expect(sizes.set(2, 80)).toBe(true);
+    expect(sizes.set(2, 80)).toBe(false);
+    expect(sizes.set(10, 80)).toBe(false);
+    expect([sizes.offsetOf(2), sizes.offsetOf(3), sizes.total()]).toEqual([100, 180, 530]);
+    // A row measured above rows already summed moves them all.
+    expect(sizes.set(0, 20)).toBe(true);
+    expect([sizes.offsetOf(3), sizes.total()]).toEqual([150, 500]);
+    expect([-5, 0, 19.5, 20, 69, 70, 149, 150, 499, 500, 900].map((o) => sizes.indexAt(o))).toEqual(
+      [0, 0, 0, 1, 1, 2, 2, 3, 9, 9, 9],
+    );
+  });
+
+  it("has nothing to show for an empty list", () => {
+    const sizes = new RowSizes(0, 50);
+    expect([sizes.total(), sizes.indexAt(100)]).toEqual([0, 0]);
+    expect(rowWindow(sizes, 0, 600, 4)).toEqual({ first: 0, last: -1 });
+  });
+
+  it.each([
+    ["the top", 0, 600, 0, { first: 0, last: BLOCK * 2 - 1 }],
+    ["the top with overscan", 0, 600, 4, { first: 0, last: BLOCK * 3 - 1 }],
+    ["a screenful further down", 1000, 600, 4, { first: 16, last: 39 }],
+    ["past the end", 99_000, 600, 4, { first: 88, last: 99 }],
+  ])("builds whole blocks of rows around the viewport: %s", (_name, top, height, overscan, win) => {
+    expect(rowWindow(new RowSizes(100, 50), top, height, overscan)).toEqual(win);
+  });
+});
