@@ -19,7 +19,7 @@ export function showImageDialog(imageRoot: string, imageUrl: string): Promise<vo
     <NAlertDialog
       dialogStyle={{ titleDivider: true }}
       title={imageRoot}
-      content={imagePopupView(<ZoomableImage src={imageUrl} />)}
+      content={imagePopupView(<ZoomableImage src={imageUrl} alt={imageRoot} />)}
       actions={[<CloseAction key="close" context={context} />]}
     />
   ));

@@ -33,8 +33,8 @@ export function DetailsArticle({ html, holder, testId = "details-article" }: Det
       <div style={{ padding: 10 }}>
         <Html
           data={html}
-          onImageTap={(src) => {
-            void openImagePopup(src);
+          onImageTap={(src, _vid, alt) => {
+            void openImagePopup(src, alt);
           }}
         />
       </div>

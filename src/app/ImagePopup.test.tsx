@@ -30,7 +30,7 @@ function popup(imageUrl: string) {
   const store = new MyProvider(createMemoryPlatform());
   const view = render(
     <StoreProvider store={store}>
-      <ImagePopup imageUrl={imageUrl} />
+      <ImagePopup imageUrl={imageUrl} name="A photo" />
     </StoreProvider>,
   );
   return { store, view };
@@ -48,7 +48,7 @@ describe("ImagePopup", () => {
       loads.finish.get("https://img.example/a/ab/Photo.png")?.({ width: 4, height: 3 }),
     );
     expect(screen.queryByRole("progressbar")).toBeNull();
-    expect(screen.getByTestId("zoom-content")).toHaveAttribute(
+    expect(screen.getByRole("img", { name: "A photo" })).toHaveAttribute(
       "src",
       "https://img.example/a/ab/Photo.png",
     );

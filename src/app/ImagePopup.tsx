@@ -9,13 +9,16 @@ import { popupImageSource } from "./imagePopupSource";
 import { showDialog } from "./dialogHost";
 import { CloseAction, NAlertDialog } from "./NDialog";
 
-/** Opens the "Pinch to Zoom" dialog for a tapped article image; settles when it closes. */
-export function openImagePopup(imageUrl: string): Promise<void> {
+/**
+ * Opens the "Pinch to Zoom" dialog for a tapped article image; settles when it closes. The picture
+ * is named by the image's alt text, as the image it was opened from is.
+ */
+export function openImagePopup(imageUrl: string, alt?: string): Promise<void> {
   return showDialog((context) => (
     <NAlertDialog
       dialogStyle={{ titleDivider: true }}
       title="Pinch to Zoom"
-      content={<ImagePopup imageUrl={imageUrl} />}
+      content={<ImagePopup imageUrl={imageUrl} name={alt || "Image"} />}
       actions={[<CloseAction key="close" context={context} />]}
     />
   ));
@@ -41,7 +44,7 @@ export function imagePopupView(zoomView: ReactNode): ReactNode {
 }
 
 /** The popup's content: a spinner until the image's first frame, then the zoom view. */
-export function ImagePopup({ imageUrl }: { imageUrl: string }) {
+export function ImagePopup({ imageUrl, name }: { imageUrl: string; name: string }) {
   const { platform } = useStoreInstance();
   const source = popupImageSource(imageUrl);
   const address =
@@ -77,5 +80,5 @@ export function ImagePopup({ imageUrl }: { imageUrl: string }) {
       </Box>
     );
   }
-  return imagePopupView(<ZoomableImage src={address} naturalSize={size} />);
+  return imagePopupView(<ZoomableImage src={address} alt={name} naturalSize={size} />);
 }

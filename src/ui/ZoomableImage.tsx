@@ -17,6 +17,8 @@ const SETTLE_MS = 200;
 
 export interface ZoomableImageProps {
   src: string;
+  /** What a screen reader calls the picture. */
+  alt: string;
   /** Known natural size (for example from the image cache), so the box has its height at once. */
   naturalSize?: Size;
 }
@@ -26,7 +28,7 @@ export interface ZoomableImageProps {
  * 0.8..5 when they lift, pans when enlarged and returns to its start on a double tap, by
  * touch and by mouse (wheel zooms). Transforms are written to the element, not rendered.
  */
-export function ZoomableImage({ src, naturalSize }: ZoomableImageProps) {
+export function ZoomableImage({ src, alt, naturalSize }: ZoomableImageProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const imageRef = useRef<HTMLImageElement>(null);
   const [natural, setNatural] = useState<Size | undefined>(naturalSize);
@@ -153,7 +155,7 @@ export function ZoomableImage({ src, naturalSize }: ZoomableImageProps) {
         <img
           ref={imageRef}
           src={src}
-          alt=""
+          alt={alt}
           draggable={false}
           data-testid="zoom-content"
           onLoad={(event) => {

@@ -64,8 +64,8 @@ describe("Html", () => {
     fireEvent.click(network as HTMLImageElement);
     fireEvent.click(asset as HTMLImageElement);
     expect(onImageTap.mock.calls).toEqual([
-      [src, "v1"],
-      ["asset:assets/img/b.png", undefined],
+      [src, "v1", undefined],
+      ["asset:assets/img/b.png", undefined, undefined],
     ]);
   });
 
@@ -78,7 +78,7 @@ describe("Html", () => {
     const [asset, memory] = images(container);
     expect(screen.getByText("A cell")).toBeVisible();
     fireEvent.click(screen.getByText("A cell"));
-    expect(onImageTap).toHaveBeenCalledWith("asset:assets/img/a.png", "v2");
+    expect(onImageTap).toHaveBeenCalledWith("asset:assets/img/a.png", "v2", "A cell");
     expect(asset).not.toBeVisible();
     expect(asset?.style.width).toBe("100px");
     expect(asset?.style.height).toBe("");

@@ -76,7 +76,7 @@ export function ArticleImage({ block, resolveAsset, onImageTap }: ArticleImagePr
   const showAlt = block.alt !== undefined && kind !== "memory" && !ready;
   // A formula picture with no alt text is shown as it loads, like any plain asset image.
   const visible = ready || (kind === "formula" && block.alt === undefined && !failed);
-  const tap = onImageTap && (() => onImageTap(block.src, block.vid));
+  const tap = onImageTap && (() => onImageTap(block.src, block.vid, block.alt));
   return (
     <>
       {showAlt && (

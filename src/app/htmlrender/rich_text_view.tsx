@@ -323,7 +323,9 @@ export function HtmlRichText(props: HtmlRichTextProps) {
       base,
       resolveAsset,
       onLinkTap: hasLinkTap ? (href) => handlers.current.onLinkTap?.(href) : undefined,
-      onImageTap: hasImageTap ? (src, vid) => handlers.current.onImageTap?.(src, vid) : undefined,
+      onImageTap: hasImageTap
+        ? (src, vid, alt) => handlers.current.onImageTap?.(src, vid, alt)
+        : undefined,
       shrinkToFit: shrinkToFit ?? false,
     }),
     [base, resolveAsset, hasLinkTap, hasImageTap, shrinkToFit],
