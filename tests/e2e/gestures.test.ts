@@ -150,6 +150,34 @@ describe("tab swipes over the real screens", () => {
     await page.context().close();
   });
 
+  it("at a tablet's width, a sideways swipe over the band beside the tabs never leaves the app", async () => {
+    const page = await openAfterAnotherPage();
+    await page.setViewportSize({ width: 1024, height: 768 });
+    const band = await page.getByTestId("tab-band").boundingBox();
+    const strip = await page.getByRole("tablist").boundingBox();
+    if (!band || !strip) throw new Error("no tab band");
+    // The tabs fit with room to spare: the swipe runs over the band alone.
+    expect(strip.x).toBeGreaterThan(200);
+    await drag(page, 10, band.y + band.height / 2, strip.x - 30);
+    await page.waitForTimeout(600);
+    await stayedInApp(page);
+    expect(await selectedTab(page)).toBe("Categories");
+    await page.context().close();
+  });
+
+  it("on a phone, the tab strip still scrolls under the finger", async () => {
+    const page = await openAfterAnotherPage();
+    const strip = page.getByRole("tablist");
+    const box = await strip.boundingBox();
+    if (!box) throw new Error("no tab strip");
+    const scrolled = () => strip.evaluate((el) => el.parentElement?.scrollLeft ?? 0);
+    expect(await scrolled()).toBe(0);
+    await drag(page, 350, box.y + box.height / 2, -300);
+    await expect.poll(scrolled).toBeGreaterThan(0);
+    await stayedInApp(page);
+    await page.context().close();
+  });
+
   it("moves the tab indicator with the finger while a swipe is held", async () => {
     const page = await openAfterAnotherPage();
     const session = await drag(page, 300, 500, -0.35 * 390, true);
