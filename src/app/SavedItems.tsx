@@ -1,7 +1,7 @@
 import DeleteIcon from "@mui/icons-material/Delete";
 import FavoriteIcon from "@mui/icons-material/Favorite";
 import IconButton from "@mui/material/IconButton";
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { ArrowList, type ArrowListRow } from "../ui/ArrowList";
 import { DetailsSlider } from "../ui/DetailsSlider";
 import { HeaderBar, headerIcon } from "../ui/HeaderBar";
@@ -46,7 +46,25 @@ function NoSavedItems() {
   );
 }
 
-/** The Saved tab: the saved articles oldest first, each opening over the list. */
+/**
+ * After a delete: the row that took the deleted one's place, else the nearest row that is built
+ * (the one before, when the last was deleted), else the empty panel.
+ */
+function rowNear(base: HTMLElement, index: number): HTMLElement | null {
+  let best: HTMLElement | null = null;
+  let distance = Infinity;
+  for (const item of base.querySelectorAll<HTMLElement>("[role=listitem][data-index]")) {
+    const d = Math.abs(Number(item.dataset.index) - index);
+    const row = item.querySelector<HTMLElement>("button");
+    // Ties go to the later row: it is the one that moved up into the deleted one's place.
+    if (row && (d < distance || (d === distance && Number(item.dataset.index) > index))) {
+      best = row;
+      distance = d;
+    }
+  }
+  return best ?? base.querySelector<HTMLElement>("[data-empty-panel]");
+}
+
 /** The entries of the list as shown; an entry counts as changed when its path or text does. */
 const sameEntries = (a: SavedView, b: SavedView) =>
   a.loaded === b.loaded &&
@@ -66,6 +84,7 @@ const savedView = (store: MyProvider): SavedView => ({
   entries: savedEntries(store.pSavedDataList?.dataList),
 });
 
+/** The Saved tab: the saved articles oldest first, each opening over the list. */
 export function SavedItems() {
   const store = useStoreInstance();
   const { loaded, entries } = useStore(savedView, sameEntries);
@@ -104,20 +123,34 @@ export function SavedItems() {
   const slideOutDetails = (_store: MyProvider) => {
     void slider.slideOut();
   };
+  // The place of the entry just deleted, until the details have closed over the list without it.
+  const deletedAt = useRef<number | null>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const remove = () => {
+    const at = entries.findIndex((entry) => entry.path === detail.path);
     store.removeSavedItem(splitPath(detail.path)).catch(() => undefined);
+    deletedAt.current = at < 0 ? null : at;
+    // The in-memory list has lost the entry already: the list shows it at once, so that the
+    // focus can go to what now stands in its place.
+    rebuild();
     slideOutDetails(store);
+  };
+  const focusAfterDelete = (base: HTMLElement): HTMLElement | null => {
+    const at = deletedAt.current;
+    deletedAt.current = null;
+    return at === null ? null : rowNear(base, at);
   };
 
   return (
     <SlidingDetails
       slider={slider}
+      closeFocus={focusAfterDelete}
       base={
         <>
           <ScreenTitle text="Saved" />
           {entries.length === 0 ? (
             // With nothing else to focus, the message is a stop of its own, as a tab panel is.
-            <div tabIndex={0} style={{ height: "100%" }}>
+            <div tabIndex={0} data-empty-panel="" style={{ height: "100%" }}>
               <NoSavedItems />
             </div>
           ) : (

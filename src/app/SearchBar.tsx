@@ -74,6 +74,9 @@ export function SearchBar() {
             textTransform: "none",
             fontWeight: 400,
             "&:hover": { background: colors.primary },
+            // The icon's box lines up on a zero-width space; an empty alternative keeps it out
+            // of the button's name.
+            "& .MuiButton-startIcon::before": { content: '"\\200b" / ""' },
           }}
         >
           Tap to Search

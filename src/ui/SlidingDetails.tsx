@@ -7,6 +7,11 @@ export interface SlidingDetailsProps {
   base: ReactNode;
   /** The layer the slider moves; it stays built while out of sight. */
   details: ReactNode;
+  /**
+   * Where the focus goes when the details close, in place of the control that opened them:
+   * asked at each closing, with the base layer as it now stands; null keeps the opener.
+   */
+  closeFocus?: (base: HTMLElement) => HTMLElement | null;
 }
 
 /**
@@ -14,7 +19,7 @@ export interface SlidingDetailsProps {
  * out of view is inert. Opening moves the focus into the details; closing gives it back to the
  * base control that had it, when that control is still there.
  */
-export function SlidingDetails({ slider, base, details }: SlidingDetailsProps) {
+export function SlidingDetails({ slider, base, details, closeFocus }: SlidingDetailsProps) {
   const open = useSyncExternalStore(
     (onChange) => slider.subscribe(onChange),
     () => slider.open,
@@ -22,6 +27,10 @@ export function SlidingDetails({ slider, base, details }: SlidingDetailsProps) {
   const baseRef = useRef<HTMLDivElement>(null);
   const detailsRef = useRef<HTMLDivElement>(null);
   const returnFocus = useRef<HTMLElement | null>(null);
+  const latestCloseFocus = useRef(closeFocus);
+  useLayoutEffect(() => {
+    latestCloseFocus.current = closeFocus;
+  });
 
   useLayoutEffect(() => {
     const element = detailsRef.current;
@@ -51,8 +60,10 @@ export function SlidingDetails({ slider, base, details }: SlidingDetailsProps) {
       });
       return stop;
     } else {
-      const target = returnFocus.current;
+      const opener = returnFocus.current;
       returnFocus.current = null;
+      const base = baseRef.current;
+      const target = (base && latestCloseFocus.current?.(base)) ?? opener;
       const active = document.activeElement;
       const lost = active === null || active === document.body;
       if (target?.isConnected && (lost || detailsRef.current?.contains(active))) {

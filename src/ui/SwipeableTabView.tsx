@@ -76,6 +76,11 @@ export function SwipeableTabView({
       userDriven = true;
       releaseSoon();
     };
+    // Only the keys that scroll sideways move the panels. A scroll that follows the focus (Tab or
+    // Enter reaching a control of a view still sliding in) is undone like any other.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "ArrowLeft" || event.key === "ArrowRight") onUser();
+    };
     const onTouchStart = () => {
       touching = true;
       userDriven = true;
@@ -131,7 +136,7 @@ export function SwipeableTabView({
     element.addEventListener("touchcancel", onTouchEnd, { passive: true });
     element.addEventListener("wheel", onUser, { passive: true });
     element.addEventListener("pointerdown", onUser, { passive: true });
-    element.addEventListener("keydown", onUser);
+    element.addEventListener("keydown", onKey);
     return () => {
       clearTimeout(timer);
       observer.disconnect();
@@ -143,7 +148,7 @@ export function SwipeableTabView({
       element.removeEventListener("touchcancel", onTouchEnd);
       element.removeEventListener("wheel", onUser);
       element.removeEventListener("pointerdown", onUser);
-      element.removeEventListener("keydown", onUser);
+      element.removeEventListener("keydown", onKey);
     };
   }, []);
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { axeViolations } from "./axe";
 import { launchBrowser, openPhonePage } from "./browser";
 import { pngImage } from "./png";
-import { detailsPosition, FIXTURES, panel, search, showTab } from "./search-fixture";
+import { detailsPosition, FIXTURES, panel, search, showTab, TREE } from "./search-fixture";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -146,7 +146,77 @@ describe("accessibility", () => {
   });
 });
 
+/** The role and name Chromium gives a screen reader for the first element matching `selector`. */
+async function announced(page: Page, selector: string): Promise<{ role: string; name: string }> {
+  const session = await page.context().newCDPSession(page);
+  const { root } = await session.send("DOM.getDocument", { depth: 0 });
+  const { nodeId } = await session.send("DOM.querySelector", { nodeId: root.nodeId, selector });
+  const { nodes } = await session.send("Accessibility.getPartialAXTree", {
+    nodeId,
+    fetchRelatives: false,
+  });
+  await session.detach();
+  const node = nodes[0];
+  return { role: String(node?.role?.value ?? ""), name: String(node?.name?.value ?? "") };
+}
+
+/** The guide with the one article image given alt text. */
+const treeWithAlt = (alt: string): object =>
+  JSON.parse(JSON.stringify(TREE), (key, value: unknown) =>
+    key === "info" && typeof value === "string"
+      ? value.replace('light.png">', `light.png" alt="${alt}">`)
+      : value,
+  );
+
 describe("screen reader", () => {
+  it("hears the search button's name exactly as it reads, with nothing unseen in it", async () => {
+    const { page, close } = await open();
+    await showTab(page, "Search");
+    await panel(page, "Search").getByRole("button", { name: "Tap to Search" }).waitFor();
+    expect(await announced(page, "[data-search-bar] button")).toEqual({
+      role: "button",
+      name: "Tap to Search",
+    });
+    await close();
+  });
+
+  const PICTURES: readonly [string, (page: Page) => Promise<void>, string, string][] = [
+    [
+      "an article image, by its alt text",
+      async (page) => {
+        await openArticle(page);
+        await categories(page).getByRole("button", { name: "Spectrum of light" }).tap();
+      },
+      "Pinch to Zoom",
+      "Spectrum of light",
+    ],
+    [
+      "a gallery image, by its caption",
+      async (page) => {
+        await showTab(page, "Detail Images");
+        await panel(page, "Detail Images").getByRole("button", { name: "Filter housing" }).tap();
+      },
+      "Filter housing",
+      "Filter housing",
+    ],
+  ];
+
+  it.each(PICTURES)("names the zoomed picture of %s", async (_, reach, dialogName, name) => {
+    const { page, context } = await openPhonePage(browser, {
+      fixtures: {
+        ...FIXTURES,
+        ...GALLERY,
+        "assets/data/category_data.json": treeWithAlt("Spectrum of light"),
+      },
+    });
+    await page.getByRole("button", { name: "Physics" }).waitFor();
+    await reach(page);
+    const dialog = page.getByRole("dialog", { name: dialogName });
+    await dialog.getByRole("img", { name, exact: true }).waitFor();
+    expect(await announced(page, "[data-testid=zoom-content]")).toEqual({ role: "image", name });
+    await context.close();
+  });
+
   it("tells each search's outcome politely, a repeated one too", async () => {
     const { page, close } = await open();
     const status = panel(page, "Search").getByRole("status");
@@ -286,4 +356,102 @@ describe("keyboard", () => {
     await expect.poll(() => hasFocus(opener)).toBe(true);
     await close();
   });
+
+  /** The saved-items file as the app's storage holds it, or null while there is none. */
+  const savedFile = (page: Page) =>
+    page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      try {
+        return await (await (await root.getFileHandle("saveddata3.json")).getFile()).text();
+      } catch {
+        return null;
+      }
+    });
+
+  /** Starts the app with these articles saved, oldest first, and shows the Saved tab. */
+  async function openWithSaved(
+    paths: readonly string[],
+  ): Promise<{ page: Page; close: () => Promise<void> }> {
+    const { page, close } = await open();
+    // The app writes its first, empty file on its own; this one goes over it.
+    await expect.poll(() => savedFile(page)).not.toBeNull();
+    const file = JSON.stringify({
+      dataList: paths.map((path) => ({ info: `<p>Saved: ${path}.</p>`, path })),
+    });
+    await page.evaluate(async (text) => {
+      const root = await navigator.storage.getDirectory();
+      const handle = await root.getFileHandle("saveddata3.json", { create: true });
+      const stream = await (
+        handle as unknown as {
+          createWritable(): Promise<{ write(t: string): Promise<void>; close(): Promise<void> }>;
+        }
+      ).createWritable();
+      await stream.write(text);
+      await stream.close();
+    }, file);
+    await page.reload();
+    await page.getByRole("button", { name: "Physics" }).waitFor();
+    await showTab(page, "Saved");
+    await panel(page, "Saved").getByRole("listitem").first().waitFor();
+    return { page, close };
+  }
+
+  const LIGHT = "Physics > Waves > Light";
+  const ALPHA = "Alpha";
+  const VELOCITY = "Physics > Velocity";
+  const SAVED = [LIGHT, ALPHA, VELOCITY];
+  /** A saved row's name: its title, then the path it is shown under. */
+  const rowName = (path: string) => {
+    const parts = path.split(" > ");
+    return [parts.at(-1), parts.slice(0, -1).join(" > ")].filter(Boolean).join(" ");
+  };
+  /** Which saved article is deleted, how, and which row has the focus after it (null: none left). */
+  const DELETES: readonly [string, readonly string[], string, "keyboard" | "tap", string | null][] =
+    [
+      ["the first of three", SAVED, LIGHT, "keyboard", ALPHA],
+      ["the middle one", SAVED, ALPHA, "keyboard", VELOCITY],
+      ["the last of three", SAVED, VELOCITY, "keyboard", ALPHA],
+      ["one by a tap", SAVED, ALPHA, "tap", VELOCITY],
+      ["the only one", [ALPHA], ALPHA, "keyboard", null],
+    ];
+
+  it.each(DELETES)(
+    "deleting %s leaves the focus in the list, where the reader can go on",
+    async (_, paths, deleted, how, next) => {
+      const { page, close } = await openWithSaved(paths);
+      const tab = panel(page, "Saved");
+      const row = tab.getByRole("button", { name: rowName(deleted), exact: true });
+      const details = tab.getByTestId("details");
+      const remove = details.getByRole("button", { name: "Delete" });
+      if (how === "tap") {
+        await row.tap();
+        await expect.poll(() => detailsPosition(page, "Saved")).toBe(1);
+        await remove.tap();
+      } else {
+        await row.focus();
+        await page.keyboard.press("Enter");
+        await expect.poll(() => hasFocus(details.getByRole("heading", { level: 1 }))).toBe(true);
+        expect(await tabTo(page, remove)).toBe(1);
+        await page.keyboard.press("Enter");
+      }
+      await expect.poll(() => detailsPosition(page, "Saved")).toBe(0);
+      const target =
+        next === null
+          ? tab.locator("[tabindex]", { hasText: "No Saved Items" })
+          : tab.getByRole("button", { name: rowName(next), exact: true });
+      await expect.poll(() => hasFocus(target)).toBe(true);
+      // It stays there once the file is written and the list is read again.
+      await expect.poll(() => savedFile(page)).not.toContain(`"${deleted}"`);
+      expect(await row.count()).toBe(0);
+      expect(await hasFocus(target)).toBe(true);
+      if (next !== null) {
+        await page.keyboard.press("Enter");
+        await expect.poll(() => detailsPosition(page, "Saved")).toBe(1);
+        expect(await details.getByRole("heading", { level: 1 }).textContent()).toBe(
+          next.split(" > ").at(-1),
+        );
+      }
+      await close();
+    },
+  );
 });
