@@ -97,10 +97,13 @@ export function SwipeableTabView({
     };
     const onAnyScroll = () => {
       report();
+      const left = indexRef.current * element.clientWidth;
+      const there = Math.abs(element.scrollLeft - left) < 1;
+      // A tab tap's scroll is over once it arrives, though its scrollend may come much later.
+      if (programmatic.current && there) programmatic.current = false;
       if (userDriven) moving = true;
       if (userDriven || programmatic.current) return;
-      const left = indexRef.current * element.clientWidth;
-      if (Math.abs(element.scrollLeft - left) >= 1) element.scrollLeft = left;
+      if (!there) element.scrollLeft = left;
     };
     const settle = () => {
       programmatic.current = false;
