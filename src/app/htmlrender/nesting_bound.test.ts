@@ -54,6 +54,7 @@ describe("nesting bound", () => {
     ["nested span and em", times(N, "<span><em>") + "deep" + times(N, "</em></span>")],
     ["nested lists", times(N, "<ul><li>x") + "deep"],
     ["nested tables", times(N, "<table><tr><td>x") + "deep"],
+    ["divs left open inside forms", times(N, "<form><div>x</form>")],
     ["nested SVG groups", "<svg>" + times(N, "<g>") + "deep" + times(N, "</g>") + "</svg>"],
     [
       "nested blockquotes with end tags in upper case",

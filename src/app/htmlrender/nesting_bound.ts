@@ -82,8 +82,13 @@ interface Entry {
   ns: Ns;
   /** Left out of the output: the parser never sees it. */
   phantom: boolean;
-  /** Taken out of the middle of the stack (an adoption), or popped. */
+  /** Popped. */
   gone: boolean;
+  /**
+   * Taken out of the stack from the middle (an adoption, a form's end) while still an ancestor
+   * of what follows: it counts for depth and nothing else.
+   */
+  detached: boolean;
   flags: number;
 }
 
@@ -146,6 +151,8 @@ class Bounder {
   private readonly formatting: (Formatting | typeof MARKER)[] = [];
   private depth = 0;
   private phantoms = 0;
+  /** The open form, which end tags take out of the stack alone. */
+  private form: Entry | undefined;
   private readonly out: string[] = [];
   private keptFrom = 0;
   cut = false;
@@ -175,7 +182,8 @@ class Bounder {
     for (;;) {
       const at = list.at(-1);
       if (at === undefined) return -1;
-      if (!(this.stack[at] as Entry).gone) return at;
+      const entry = this.stack[at] as Entry;
+      if (!entry.gone && !entry.detached) return at;
       list.pop();
     }
   }
@@ -186,7 +194,8 @@ class Bounder {
     for (;;) {
       const at = list.at(-1);
       if (at === undefined) return -1;
-      if (!(this.stack[at] as Entry).gone) return at;
+      const entry = this.stack[at] as Entry;
+      if (!entry.gone && !entry.detached) return at;
       list.pop();
     }
   }
@@ -200,7 +209,7 @@ class Bounder {
   private push(name: string, ns: Ns, phantom: boolean): Entry {
     const at = this.stack.length;
     const flags = phantom ? 0 : flagsOf(name, ns);
-    const entry: Entry = { name, at, ns, phantom, gone: false, flags };
+    const entry: Entry = { name, at, ns, phantom, gone: false, detached: false, flags };
     this.stack.push(entry);
     let named = this.byName.get(name);
     if (!named) this.byName.set(name, (named = []));
@@ -216,7 +225,8 @@ class Bounder {
   /** Pops every entry from position `at` up. */
   private popFrom(at: number): void {
     const { stack } = this;
-    while (stack.length > at) {
+    // What was taken out of the stack earlier is no ancestor of what follows once it is on top.
+    while (stack.length > at || (stack.length > 0 && (stack.at(-1) as Entry).detached)) {
       const index = stack.length - 1;
       const entry = stack.pop() as Entry;
       const named = this.byName.get(entry.name) as number[];
@@ -236,7 +246,13 @@ class Bounder {
     }
   }
 
-  /** Takes an entry out of the middle of the stack. */
+  /** Takes an element out of the stack; it stays an ancestor of what is open inside it. */
+  private detach(at: number): void {
+    (this.stack[at] as Entry).detached = true;
+    this.popFrom(this.stack.length);
+  }
+
+  /** Takes an element out of the stack and out of the way. */
   private remove(at: number): void {
     const entry = this.stack[at] as Entry;
     if (entry.gone) return;
@@ -290,15 +306,15 @@ class Bounder {
     if (i < 0) return false;
     const item = this.formatting[i] as Formatting;
     this.formatting.splice(i, 1);
-    if (item.entry.gone) return true;
+    if (item.entry.gone || item.entry.detached) return true;
     const { at } = item.entry;
     if (this.nearest(C_SCOPE) > at) {
       // Not in scope: the parser leaves the element open.
       this.formatting.splice(i, 0, item);
       return true;
     }
-    // With a special element opened inside it the parser moves things about, but the element
-    // itself is closed and the rest stay open.
+    // With a special element opened inside it the parser moves that element out of this one,
+    // which leaves the stack; the rest stay open.
     if (this.nearest(C_SPECIAL) > at) this.remove(at);
     else this.popFrom(at);
     return true;
@@ -368,6 +384,10 @@ class Bounder {
       case "a":
         this.adopt("a");
         break;
+      case "form":
+        // The parser ignores a form inside a form.
+        if (this.form && !this.form.gone && !this.form.detached) return undefined;
+        break;
       case "nobr":
       case "button": {
         const at = this.nearestNamed(name);
@@ -417,6 +437,7 @@ class Bounder {
       return;
     }
     const entry = this.push(name, ns, false);
+    if (name === "form" && ns === Ns.Html) this.form = entry;
     if (formatting) this.addFormatting(name, `${name} ${attrs}`, entry);
     else if (ns === Ns.Html && MARKERS.has(name)) this.formatting.push(MARKER);
   }
@@ -513,6 +534,14 @@ class Bounder {
     if (at < 0) return;
     if (name === "template") {
       this.popFrom(at); // whatever is open inside it
+      return;
+    }
+    if (name === "form") {
+      const form = this.form;
+      this.form = undefined;
+      if (form && !form.gone && !form.detached && form.at >= this.nearest(C_SCOPE)) {
+        this.detach(form.at);
+      }
       return;
     }
     let boundary: number;
