@@ -32,11 +32,10 @@ const C_TABLE_SCOPE = 5; // table, template
 const C_MODE = 6; // decides the table insertion mode
 const C_ITEM_STOP = 7; // special but not address, div or p
 const C_HEADING = 8;
-const C_CELL = 9; // td, th
-const C_SECTION = 10; // tbody, thead, tfoot
-const C_DDDT = 11;
-const C_HTML = 12; // in the HTML namespace
-const CATEGORIES = 13;
+const C_SECTION = 9; // tbody, thead, tfoot
+const C_DDDT = 10;
+const C_HTML = 11; // in the HTML namespace
+const CATEGORIES = 12;
 
 const words = (list: string) => new Set(list.split(" "));
 
@@ -123,7 +122,7 @@ function categoriesOf(name: string, ns: Ns): number {
     if (name === "button") f |= 1 << C_BUTTON_SCOPE;
     if (name === "table" || name === "template") f |= 1 << C_TABLE_SCOPE;
     if (HEADINGS.has(name)) f |= 1 << C_HEADING;
-    if (name === "td" || name === "th") f |= (1 << C_CELL) | (1 << C_MODE);
+    if (name === "td" || name === "th") f |= 1 << C_MODE;
     if (name === "tbody" || name === "thead" || name === "tfoot")
       f |= (1 << C_SECTION) | (1 << C_MODE);
     if (name === "table" || name === "tr" || name === "caption" || name === "colgroup")
@@ -546,7 +545,7 @@ class Bounder {
     }
     let boundary: number;
     if (TABLE_ENDS.has(name)) boundary = this.nearest(C_TABLE_SCOPE);
-    else if (SPECIAL.has(name) || name === "template") {
+    else if (SPECIAL.has(name)) {
       boundary = this.nearest(C_SCOPE);
       if (name === "li") boundary = Math.max(boundary, this.nearest(C_LIST_SCOPE));
       if (name === "p") boundary = Math.max(boundary, this.nearest(C_BUTTON_SCOPE));
