@@ -47,8 +47,8 @@ function NoSavedItems() {
 }
 
 /**
- * After a delete: the row that took the deleted one's place, else the nearest row that is built
- * (the one before, when the last was deleted), else the empty panel.
+ * The row at `index`, as the list now stands: when that row is not built, the nearest one that is
+ * (the one before, when the last was deleted); with no rows, the empty panel.
  */
 function rowNear(base: HTMLElement, index: number): HTMLElement | null {
   let best: HTMLElement | null = null;
@@ -123,28 +123,31 @@ export function SavedItems() {
   const slideOutDetails = (_store: MyProvider) => {
     void slider.slideOut();
   };
-  // The place of the entry just deleted, until the details have closed over the list without it.
-  const deletedAt = useRef<number | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const remove = () => {
-    const at = entries.findIndex((entry) => entry.path === detail.path);
     store.removeSavedItem(splitPath(detail.path)).catch(() => undefined);
-    deletedAt.current = at < 0 ? null : at;
     // The in-memory list has lost the entry already: the list shows it at once, so that the
     // focus can go to what now stands in its place.
     rebuild();
     slideOutDetails(store);
   };
-  const focusAfterDelete = (base: HTMLElement): HTMLElement | null => {
-    const at = deletedAt.current;
-    deletedAt.current = null;
-    return at === null ? null : rowNear(base, at);
+
+  // The opened entry and the place of its row, for the focus when the details close.
+  const opened = useRef<{ index: number; path: string } | null>(null);
+  const focusOnClose = (base: HTMLElement): HTMLElement | null => {
+    const was = opened.current;
+    opened.current = null;
+    if (!was) return null;
+    const now = entries.findIndex((entry) => entry.path === was.path);
+    // In its place still: back to the row that opened it. Deleted, here or on another tab: the
+    // row that took its place. Moved by a change elsewhere: its row where it now stands.
+    return now === was.index ? null : rowNear(base, now >= 0 ? now : was.index);
   };
 
   return (
     <SlidingDetails
       slider={slider}
-      closeFocus={focusAfterDelete}
+      closeFocus={focusOnClose}
       base={
         <>
           <ScreenTitle text="Saved" />
@@ -163,6 +166,7 @@ export function SavedItems() {
               onTap={(index) => {
                 const entry = entries[index];
                 if (!entry) return;
+                opened.current = { index, path: entry.path };
                 slideInDetails(entry, store);
                 detailScrollController.jumpTo(0);
               }}

@@ -454,4 +454,30 @@ describe("keyboard", () => {
       await close();
     },
   );
+
+  it("leaves the focus on the row nearest its place when the open article was removed on another tab", async () => {
+    const { page, close } = await openWithSaved(SAVED);
+    const tab = panel(page, "Saved");
+    const details = tab.getByTestId("details");
+    await tab.getByRole("button", { name: rowName(LIGHT), exact: true }).focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => hasFocus(details.getByRole("heading", { level: 1 }))).toBe(true);
+
+    await showTab(page, "Categories");
+    await openArticle(page);
+    const heart = categories(page).getByRole("button", { name: "Save article" });
+    expect(await heart.getAttribute("aria-pressed")).toBe("true");
+    await heart.tap();
+    await expect.poll(() => heart.getAttribute("aria-pressed")).toBe("false");
+
+    await showTab(page, "Saved");
+    await expect.poll(() => tab.getByRole("button", { name: rowName(LIGHT) }).count()).toBe(0);
+    await details.getByRole("button", { name: "Back" }).focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => detailsPosition(page, "Saved")).toBe(0);
+    await expect
+      .poll(() => hasFocus(tab.getByRole("button", { name: rowName(ALPHA), exact: true })))
+      .toBe(true);
+    await close();
+  });
 });
