@@ -231,9 +231,12 @@ function estimatedHeight(block: Block): number {
 const FIRST_SCREEN_CHARS = 4000;
 /**
  * A slice's walk, render and layout take about this long: well inside the 50 ms that make a task
- * long, on a slow phone too, and long enough that the slices' own overhead stays small.
+ * long, on a slow phone too, with room for a collection that lands in the same task, and long
+ * enough that the slices' own overhead stays small.
  */
-const SLICE_MS = 25;
+const SLICE_MS = 20;
+/** Blocks a slice shows at most: beyond this a slice's cost varies too much from one to the next. */
+const MAX_CHUNK = 512;
 const FIRST_CHUNK = 16;
 const FIRST_SLICE_MS = 20;
 
@@ -353,7 +356,7 @@ export function HtmlRichText(props: HtmlRichTextProps) {
     // (a collection, another task) does not throw the pace off.
     const ratio = Math.min(Math.max(SLICE_MS / Math.max(took, 1), 0.5), 1.5);
     const paced = paceOf(article);
-    paced.chunk = Math.min(Math.max(Math.round(paced.chunk * ratio), FIRST_CHUNK), 1024);
+    paced.chunk = Math.min(Math.max(Math.round(paced.chunk * ratio), FIRST_CHUNK), MAX_CHUNK);
   }, [count, article]);
   useEffect(() => {
     if (walk.done && count >= walk.ready.length) return;
