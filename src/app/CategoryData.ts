@@ -239,29 +239,35 @@ function decodeHere(text: string): CategoryData[] {
 }
 
 /** The nodes of a tree the worker packed; the articles stay UTF-8 until they are read. */
-export function unpackTree({ flat, bytes, ends }: PackedTree): CategoryData[] {
+export function unpackTree({ top, shape, strings, bytes, ends }: PackedTree): CategoryData[] {
   const roots: CategoryData[] = [];
   const all = new Uint8Array(bytes);
+  const string = (index: number) => (index < 0 ? null : (strings[index] ?? null));
   // Lists still being filled, with how many nodes each still lacks.
   const lists: CategoryData[][] = [roots];
-  const missing: number[] = [Number(flat[0])];
-  for (let i = 1; i < flat.length; i += 5) {
-    const count = flat[i + 4] as number;
+  const missing: number[] = [top];
+  for (let i = 0; i + 4 < shape.length; i += 5) {
+    const model = string(shape[i] ?? -1);
+    const text = string(shape[i + 1] ?? -1);
+    const info = shape[i + 2] ?? -1;
+    const flag = shape[i + 3] ?? -1;
+    const leaf = flag < 0 ? null : flag === 1;
+    const count = shape[i + 4] ?? -1;
     const items: CategoryData[] | undefined = count < 0 ? undefined : [];
-    const model = flat[i] as string | null;
-    const text = flat[i + 1] as string | null;
-    const info = flat[i + 2] as string | number | null;
-    const leaf = flat[i + 3] as boolean | null;
-    const node =
-      typeof info === "number"
-        ? CategoryData.withArticleBytes(
-            model,
-            text,
-            all.subarray(info > 0 ? (ends[info - 1] ?? 0) : 0, ends[info] ?? 0),
-            leaf,
-            items,
-          )
-        : new CategoryData(model, text, info, leaf, items);
+    let node: CategoryData;
+    if (info <= -2) {
+      const k = -2 - info;
+      const from = k > 0 ? (ends[k - 1] ?? 0) : 0;
+      node = CategoryData.withArticleBytes(
+        model,
+        text,
+        all.subarray(from, ends[k] ?? 0),
+        leaf,
+        items,
+      );
+    } else {
+      node = new CategoryData(model, text, string(info), leaf, items);
+    }
     while (missing.length > 0 && missing[missing.length - 1] === 0) {
       missing.pop();
       lists.pop();

@@ -3,16 +3,18 @@ import { asJsonArray, asJsonObject, optionalBoolean, optionalString } from "./js
 /**
  * The topic tree checked and packed for the trip from a worker to the page.
  *
- * `flat` lists five entries per node in the tree's order, each node followed by its children:
- * model, text, info, leaf, and the number of children (-1 for none); its first entry is the
- * number of top-level nodes. The articles, which are nearly all of the tree, do not travel as
- * strings (a structured clone would copy each one on the page): an article's info entry is then
- * a number k, and its text is the UTF-8 in `bytes` from `ends[k - 1]` (0 for the first) to
- * `ends[k]`. Both buffers are handed over, not copied, and the page decodes an article only when
- * it is read.
+ * `shape` holds five numbers per node in the tree's order, each node followed by its children:
+ * model and text (an index into `strings`, -1 for null), info (-1 for null, an index into
+ * `strings`, or -2 - k for article k), leaf (-1 null, 0 false, 1 true) and the number of
+ * children (-1 for none). The articles, nearly all of the tree, do not travel as strings (a
+ * structured clone would copy each one on the page): article k is the UTF-8 in `bytes` from
+ * `ends[k - 1]` (0 for the first) to `ends[k]`, handed over, not copied, and decoded on the page
+ * only when it is read. The level words travel once each.
  */
 export interface PackedTree {
-  flat: unknown[];
+  top: number;
+  shape: Int32Array;
+  strings: string[];
   bytes: ArrayBuffer;
   ends: Uint32Array;
 }
@@ -27,34 +29,54 @@ const wellFormed = (text: string): boolean =>
  * (the tree's own file, once decoded); an article that does not fit stays a string.
  */
 export function packTree(root: unknown, room: ArrayBuffer): PackedTree {
-  const flat: unknown[] = [];
+  const shape: number[] = [];
+  const strings: string[] = [];
+  const models = new Map<string, number>();
   const ends: number[] = [];
   const out = new Uint8Array(room);
   const encoder = new TextEncoder();
   let used = 0;
+  const string = (value: string | null) => (value === null ? -1 : strings.push(value) - 1);
+  const model = (value: string | null) => {
+    if (value === null) return -1;
+    let index = models.get(value);
+    if (index === undefined) models.set(value, (index = string(value)));
+    return index;
+  };
   const visit = (value: unknown) => {
     const object = asJsonObject(value, "a category node");
-    const model = optionalString(object, "model");
+    const level = optionalString(object, "model");
     const text = optionalString(object, "text");
     const info = optionalString(object, "info");
     const leaf = optionalBoolean(object, "leaf");
     const raw = object["items"];
     const items = raw === undefined || raw === null ? null : asJsonArray(raw, '"items"');
-    let packed: string | number | null = info;
+    let packed: number | null = null;
     // Articles only: search lowers each of them soon, so none keeps the bytes alive for long.
     if (leaf === true && info !== null && info.length > 0 && wellFormed(info)) {
       const { read, written } = encoder.encodeInto(info, out.subarray(used));
       if (read === info.length) {
         used += written;
-        packed = ends.length;
+        packed = -2 - ends.length;
         ends.push(used);
       }
     }
-    flat.push(model, text, packed, leaf, items ? items.length : -1);
+    shape.push(
+      model(level),
+      string(text),
+      packed ?? string(info),
+      leaf === null ? -1 : leaf ? 1 : 0,
+      items ? items.length : -1,
+    );
     if (items) for (const child of items) visit(child);
   };
   const top = asJsonArray(root, "the category tree");
-  flat.push(top.length);
   for (const node of top) visit(node);
-  return { flat, bytes: room, ends: Uint32Array.from(ends) };
+  return {
+    top: top.length,
+    shape: Int32Array.from(shape),
+    strings,
+    bytes: room,
+    ends: Uint32Array.from(ends),
+  };
 }

@@ -13,7 +13,7 @@ scope.onmessage = (event) => {
     const root: unknown = JSON.parse(new TextDecoder("utf-8").decode(bytes));
     // The file's bytes are not needed once decoded: the articles' UTF-8 goes back in them.
     const tree = packTree(root, bytes);
-    scope.postMessage({ tree }, [tree.bytes, tree.ends.buffer]);
+    scope.postMessage({ tree }, [tree.bytes, tree.ends.buffer, tree.shape.buffer]);
   } catch (error) {
     const { name, message } =
       error instanceof Error ? error : { name: "Error", message: String(error) };
