@@ -196,7 +196,10 @@ async function decodeTree(
     const worker = startWorker();
     let bytes: ArrayBuffer;
     try {
-      bytes = await assets.loadBytes(path);
+      // A tree that is large by its size does not hold the first screen up while it downloads.
+      bytes = await assets.loadBytes(path, (size) => {
+        if (size !== null && size >= WORKER_BYTES) slow();
+      });
     } catch (error) {
       worker?.terminate();
       throw error;

@@ -2,8 +2,12 @@
 export interface AssetBundle {
   /** The whole asset as UTF-8 text; a missing asset fails with an error naming its key. */
   loadString(key: string): Promise<string>;
-  /** The whole asset's bytes, where the platform can hand them over undecoded; fails alike. */
-  loadBytes?(key: string): Promise<ArrayBuffer>;
+  /**
+   * The whole asset's bytes, where the platform can hand them over undecoded; fails alike.
+   * `onSize` hears their count as soon as it is known, before they have all arrived (null
+   * when it cannot be known beforehand).
+   */
+  loadBytes?(key: string, onSize?: (bytes: number | null) => void): Promise<ArrayBuffer>;
   /** An address an <img> can load the image asset from. */
   imageUrl(key: string): string;
 }
