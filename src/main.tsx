@@ -21,7 +21,7 @@ const element = root;
  * it and is drawn once, with its topics, instead of a spinner that is replaced a moment later.
  * A large one (decoded by a worker) or a slow read does not hold the first screen up.
  */
-const WAIT_MS = 150;
+const WAIT_MS = 100;
 let drawn = false;
 function draw(): void {
   if (drawn) return;

@@ -173,17 +173,29 @@ export async function startup(ctx: Context, cpu: number): Promise<void> {
   for (let r = 0; r < ctx.runs; r++) {
     const p = await phone(ctx.browser, cpu);
     const { page, cdp } = p;
-    let tapped: Promise<void> | null = null;
-    let search = { x: 0, y: 0 };
+    // The tap goes when the last byte has arrived and the tab is there to be tapped (on a slow
+    // CPU the tab can appear after the tree has arrived).
+    let search: { x: number; y: number } | null = null;
+    let arrived = false;
+    let tapped = false;
+    const tapWhenBoth = () => {
+      if (!arrived || !search || tapped) return;
+      tapped = true;
+      void tapAt(cdp, search.x, search.y);
+    };
     page.on("requestfinished", (request) => {
-      if (request.url().endsWith(TREE) && !tapped) tapped = tapAt(cdp, search.x, search.y);
+      if (!request.url().endsWith(TREE)) return;
+      arrived = true;
+      tapWhenBoth();
     });
     const tabSelector = '[role="tab"]:has-text("Search")';
     const armed = page
       .waitForSelector(tabSelector, TIMEOUT)
       .then(async () => {
-        search = await centre(page, tabSelector);
+        const at = await centre(page, tabSelector);
         await page.evaluate(() => window.__bench.arm("tap", "searchTabSelected"));
+        search = at;
+        tapWhenBoth();
       })
       .catch(() => undefined);
     await page.goto(ctx.largeUrl, { waitUntil: "commit" });
@@ -195,7 +207,9 @@ export async function startup(ctx: Context, cpu: number): Promise<void> {
     await tapAt(cdp, categories.x, categories.y);
     await page.evaluate(() => window.__bench.quiet());
     await page.evaluate(() => window.__bench.arm("tap", "searchTabSelected"));
-    await tapAt(cdp, search.x, search.y);
+    if (!search) throw new Error("the Search tab never showed");
+    const { x, y } = search;
+    await tapAt(cdp, x, y);
     idle.push(await page.evaluate(() => window.__bench.armed ?? 0));
     await p.close();
   }
