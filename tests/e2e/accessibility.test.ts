@@ -201,6 +201,34 @@ describe("screen reader", () => {
     ],
   ];
 
+  it("names a tappable article image with empty alt text, as it loads and once it is shown", async () => {
+    const { page, context } = await openPhonePage(browser, {
+      fixtures: { ...FIXTURES, "assets/data/category_data.json": treeWithAlt("") },
+    });
+    // Held back, so that the alt text's stand-in is what the reader meets first.
+    let release: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    await context.route("**/assets/img/mathrender/light.png", async (route) => {
+      await arrived;
+      await route.fallback();
+    });
+    await page.getByRole("button", { name: "Physics" }).waitFor();
+    await openArticle(page);
+    const image = categories(page).getByRole("button", { name: "Image", exact: true });
+    await expect.poll(() => image.count()).toBe(1);
+    expect(await axeViolations(page)).toEqual([]);
+    release();
+    await categories(page).locator("[data-article-image]").waitFor();
+    await expect.poll(() => image.count()).toBe(1);
+    expect(await axeViolations(page)).toEqual([]);
+    await image.tap();
+    await page
+      .getByRole("dialog", { name: "Pinch to Zoom" })
+      .getByRole("img", { name: "Image" })
+      .waitFor();
+    await context.close();
+  });
+
   it.each(PICTURES)("names the zoomed picture of %s", async (_, reach, dialogName, name) => {
     const { page, context } = await openPhonePage(browser, {
       fixtures: {

@@ -77,6 +77,8 @@ export function ArticleImage({ block, resolveAsset, onImageTap }: ArticleImagePr
   // A formula picture with no alt text is shown as it loads, like any plain asset image.
   const visible = ready || (kind === "formula" && block.alt === undefined && !failed);
   const tap = onImageTap && (() => onImageTap(block.src, block.vid, block.alt));
+  // A tappable image is a button, and a button needs a name, empty alt text or not.
+  const name = tap ? block.alt || "Image" : undefined;
   return (
     <>
       {showAlt && (
@@ -84,6 +86,8 @@ export function ArticleImage({ block, resolveAsset, onImageTap }: ArticleImagePr
         <div
           onClick={tap}
           {...buttonProps(tap)}
+          // Named by the alt text it shows; empty, by the same name as the image.
+          aria-label={block.alt ? undefined : name}
           style={{
             alignSelf: block.shrinkToFit ? "center" : "stretch",
             maxWidth: "100%",
@@ -112,7 +116,7 @@ export function ArticleImage({ block, resolveAsset, onImageTap }: ArticleImagePr
           data-article-image=""
           onClick={tap}
           {...buttonProps(tap)}
-          aria-label={tap ? (block.alt ?? "Image") : undefined}
+          aria-label={name}
           style={{
             display: visible ? "block" : "none",
             maxWidth: "100%",
