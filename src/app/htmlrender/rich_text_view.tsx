@@ -363,7 +363,13 @@ export function HtmlRichText(props: HtmlRichTextProps) {
     return soon(() => {
       sliceStart.current = performance.now();
       const { chunk } = paceOf(article);
-      walkFor(walk, () => walk.ready.length >= count + chunk, SLICE_MS / 3);
+      // While the source is still being parsed nothing is shown, so parsing takes the whole
+      // slice; after that the walk leaves most of it to showing what it found.
+      walkFor(
+        walk,
+        () => walk.ready.length >= count + chunk,
+        walk.parsed ? SLICE_MS / 3 : SLICE_MS,
+      );
       const next = Math.min(walk.ready.length, count + chunk);
       // Rendered in this same task, so the slice's cost is measured whole and nothing waits.
       if (next > count) flushSync(() => setProgress({ article, count: next }));
