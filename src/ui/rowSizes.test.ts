@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { BLOCK, RowSizes, rowWindow } from "./rowSizes";
 
@@ -14,6 +15,35 @@ describe("RowSizes", () => {
     expect([sizes.offsetOf(3), sizes.total()]).toEqual([150, 500]);
     expect([-5, 0, 19.5, 20, 69, 70, 149, 150, 499, 500, 900].map((o) => sizes.indexAt(o))).toEqual(
       [0, 0, 0, 1, 1, 2, 2, 3, 9, 9, 9],
+    );
+  });
+
+  it("agrees with plain sums after any measurements, in any order", () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 40 }),
+        fc.array(fc.tuple(fc.nat(45), fc.integer({ min: 1, max: 200 })), { maxLength: 30 }),
+        fc.array(fc.integer({ min: -10, max: 9000 }), { minLength: 1, maxLength: 10 }),
+        (count, measured, probes) => {
+          const sizes = new RowSizes(count, 50);
+          const plain: number[] = Array.from({ length: count }, () => 50);
+          for (const [index, size] of measured) {
+            sizes.set(index, size);
+            if (index < count) plain[index] = size;
+            // Read between measurements, so that stale sums would show.
+            sizes.total();
+          }
+          const tops = plain.map((_, i) => plain.slice(0, i).reduce((a, b) => a + b, 0));
+          const total = plain.reduce((a, b) => a + b, 0);
+          expect(tops.map((_, i) => sizes.offsetOf(i))).toEqual(tops);
+          expect(sizes.total()).toBe(total);
+          for (const offset of probes) {
+            const under = tops.findLastIndex((top) => top <= offset);
+            expect(sizes.indexAt(offset)).toBe(Math.max(0, under));
+          }
+        },
+      ),
+      { numRuns: 300 },
     );
   });
 

@@ -5,9 +5,11 @@
  */
 export class RowSizes {
   private readonly sizes: Float64Array;
-  /** ends[i]: the bottom of row i; valid below `validUpTo`. */
+  /** ends[i]: the bottom of row i; valid below `validUpTo`, kept only up to `lastMeasured`. */
   private readonly ends: Float64Array;
   private validUpTo = 0;
+  /** Rows past this one have never been measured: their offsets are plain products. */
+  private lastMeasured = -1;
 
   constructor(
     readonly count: number,
@@ -22,19 +24,23 @@ export class RowSizes {
     if (index < 0 || index >= this.count || this.sizes[index] === size) return false;
     this.sizes[index] = size;
     if (index < this.validUpTo) this.validUpTo = index;
+    if (index > this.lastMeasured) this.lastMeasured = index;
     return true;
   }
 
+  /** The bottom of row `index`, for 0 ≤ index < count. */
   private endOf(index: number): number {
-    if (index >= this.validUpTo) {
+    const known = Math.min(index, this.lastMeasured);
+    if (known >= this.validUpTo) {
       let end = this.validUpTo > 0 ? (this.ends[this.validUpTo - 1] ?? 0) : 0;
-      for (let i = this.validUpTo; i <= index; i++) {
+      for (let i = this.validUpTo; i <= known; i++) {
         end += this.sizes[i] ?? 0;
         this.ends[i] = end;
       }
-      this.validUpTo = index + 1;
+      this.validUpTo = known + 1;
     }
-    return this.ends[index] ?? 0;
+    const base = known >= 0 ? (this.ends[known] ?? 0) : 0;
+    return base + (index - known) * this.estimate;
   }
 
   /** The top of row `index` (the total height for `count`). */
@@ -49,10 +55,15 @@ export class RowSizes {
 
   /** The row under `offset`, clamped to the list. */
   indexAt(offset: number): number {
-    if (this.count === 0) return 0;
+    if (this.count === 0 || offset <= 0) return 0;
     if (offset >= this.total()) return this.count - 1;
+    const measured = this.lastMeasured >= 0 ? this.endOf(this.lastMeasured) : 0;
+    if (offset >= measured) {
+      const past = Math.floor((offset - measured) / this.estimate);
+      return Math.min(this.count - 1, this.lastMeasured + 1 + past);
+    }
     let low = 0;
-    let high = this.count - 1;
+    let high = this.lastMeasured;
     while (low < high) {
       const mid = (low + high) >> 1;
       if (this.endOf(mid) > offset) high = mid;
