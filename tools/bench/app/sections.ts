@@ -161,7 +161,7 @@ export async function startup(ctx: Context, cpu: number): Promise<void> {
         unit: "ms",
         app: longest,
         limit: null,
-        limitLabel: "never blocks longer than (0: no task of 50 ms)",
+        limitLabel: "never blocks longer than",
         target: { abs: 100 },
       });
     }
