@@ -197,6 +197,44 @@ describe("nesting bound", () => {
     expect(checked).toBeGreaterThan(50);
   }, 60_000);
 
+  it("never throws on arbitrary markup and only ever leaves characters out", () => {
+    const name = fc.constantFrom(
+      ...["div", "b", "i", "a", "p", "li", "ul", "table", "tr", "td", "th", "caption", "col"],
+      ...["svg", "math", "mi", "foreignObject", "g", "form", "button", "template", "select"],
+      ...["option", "h1", "h2", "ruby", "rt", "font", "nobr", "br", "img", "SPAN", "x-y"],
+    );
+    const piece = fc.oneof(
+      fc.string({ maxLength: 6 }),
+      fc
+        .tuple(
+          fc.constantFrom("<", "</"),
+          name,
+          fc.constantFrom("", " a=1", " t='x>y'", ' u="', " color=red", "/", " /"),
+          fc.constantFrom(">", "/>", ""),
+        )
+        .map((parts) => parts.join("")),
+      fc.constantFrom(
+        ...["<!--", "-->", "<!-->", "--!>", "<![CDATA[", "]]>", "<!doctype html>", "<?x>"],
+        ...["<script>", "</script>", "<!--<script>", "<style>", "</style>", "<textarea>"],
+        ...["</textarea >", "<title>", "</title/>", "<plaintext>", "</>", "</ x>", "<", ">"],
+      ),
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { minLength: 300, maxLength: 900 }), (pieces) => {
+        const html = pieces.join("") + "<div>".repeat(300);
+        const out = boundNesting(html);
+        // Every character of the output comes from the source, in order.
+        let at = 0;
+        for (const ch of out) {
+          at = html.indexOf(ch, at) + 1;
+          if (at === 0) return false;
+        }
+        return true;
+      }),
+      { numRuns: 200 },
+    );
+  }, 60_000);
+
   it("hands out the same output in pieces of any size", () => {
     const html =
       times(400, "<div><b id=x>") +
