@@ -219,6 +219,7 @@ describe("nesting bound", () => {
         ...["</textarea >", "<title>", "</title/>", "<plaintext>", "</>", "</ x>", "<", ">"],
       ),
     );
+    const debug = vi.spyOn(console, "debug");
     fc.assert(
       fc.property(fc.array(piece, { minLength: 300, maxLength: 900 }), (pieces) => {
         const html = pieces.join("") + "<div>".repeat(300);
@@ -233,6 +234,9 @@ describe("nesting bound", () => {
       }),
       { numRuns: 200 },
     );
+    // It never had to give up and pass the rest through as written.
+    expect(debug).not.toHaveBeenCalled();
+    debug.mockRestore();
   }, 60_000);
 
   it("hands out the same output in pieces of any size", () => {

@@ -16,6 +16,8 @@ export const MAX_OPEN_ELEMENTS = 256;
  */
 export const MAX_OPEN_FORMATTING = 64;
 
+import { debugLog } from "../../debugLog";
+
 const enum Ns {
   Html,
   Svg,
@@ -153,7 +155,8 @@ class Bounder {
   /** The open form, which end tags take out of the stack alone. */
   private form: Entry | undefined;
   private readonly out: string[] = [];
-  private keptFrom = 0;
+  /** Where the source is kept from: before it, the output is decided. */
+  keptFrom = 0;
   cut = false;
 
   constructor(private readonly source: string) {}
@@ -224,6 +227,7 @@ class Bounder {
   /** Pops every entry from position `at` up. */
   private popFrom(at: number): void {
     const { stack } = this;
+    if (at < 0) return;
     // What was taken out of the stack earlier is no ancestor of what follows once it is on top.
     while (stack.length > at || (stack.length > 0 && (stack.at(-1) as Entry).detached)) {
       const index = stack.length - 1;
@@ -467,7 +471,9 @@ class Bounder {
         mode === "tfoot" ||
         mode === "tr"
       ) {
-        this.popFrom(this.nearestNamed("table"));
+        // Unless a template stands in between, which holds the rows on their own.
+        const scope = this.nearest(C_TABLE_SCOPE);
+        if (scope >= 0 && (this.stack[scope] as Entry).name === "table") this.popFrom(scope);
       }
       this.open(name, Ns.Html, from, to, attrs);
       return true;
@@ -602,6 +608,7 @@ export function boundNesting(source: string): string {
 export class NestingBound {
   private readonly bounder: Bounder;
   private at = 0;
+  private failed = false;
 
   constructor(private readonly source: string) {
     this.bounder = new Bounder(source);
@@ -619,8 +626,24 @@ export class NestingBound {
   /** The bounded output of at least the next `length` characters of the source (all that is left at most). */
   take(length: number): string {
     const until = Math.min(this.source.length, this.at + length);
-    this.at = this.scan(this.at, until);
-    return this.bounder.flush(this.at);
+    if (!this.failed) {
+      try {
+        this.at = this.scan(this.at, until);
+        return this.bounder.flush(this.at);
+      } catch (error) {
+        // The bound only saves time: should it ever fail, the rest goes through as written.
+        debugLog("nesting bound stopped", error);
+        this.failed = true;
+        const decided = this.bounder.keptFrom;
+        const end = Math.max(until, decided);
+        const text = this.bounder.flush(decided) + this.source.slice(decided, end);
+        this.at = end;
+        return text;
+      }
+    }
+    const text = this.source.slice(this.at, until);
+    this.at = until;
+    return text;
   }
 
   /** Reads the tokens that start before `until`; returns where it stopped. */
