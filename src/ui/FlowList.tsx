@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { RowSizes, rowWindow } from "./rowSizes";
+import { firstScreenful, RowSizes, rowWindow } from "./rowSizes";
 import type { ScrollHolder } from "./ScrollHolder";
 import { nestedScrollerStyle } from "./SwipeableTabView";
 
@@ -58,12 +58,9 @@ export function FlowList({
 
   // Before the first layout: a screenful and no more, which is all the first frame shows.
   const laidOut = viewport.height > 0;
-  const { first, last } = rowWindow(
-    sizes,
-    viewport.top,
-    laidOut ? viewport.height : initialHeight || window.innerHeight,
-    laidOut ? overscan : 0,
-  );
+  const { first, last } = laidOut
+    ? rowWindow(sizes, viewport.top, viewport.height, overscan)
+    : firstScreenful(sizes, viewport.top, initialHeight || window.innerHeight);
 
   // What the handlers below compare with; written after each drawing.
   const drawn = useRef({ first, last, sizes, top: viewport.top, height: viewport.height });

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { BLOCK, RowSizes, rowWindow } from "./rowSizes";
+import { BLOCK, firstScreenful, RowSizes, rowWindow } from "./rowSizes";
 
 describe("RowSizes", () => {
   it("sums guesses and measured heights, and finds the row under an offset", () => {
@@ -51,6 +51,7 @@ describe("RowSizes", () => {
     const sizes = new RowSizes(0, 50);
     expect([sizes.total(), sizes.indexAt(100)]).toEqual([0, 0]);
     expect(rowWindow(sizes, 0, 600, 4)).toEqual({ first: 0, last: -1 });
+    expect(firstScreenful(sizes, 0, 600)).toEqual({ first: 0, last: -1 });
   });
 
   it.each([
@@ -60,5 +61,11 @@ describe("RowSizes", () => {
     ["past the end", 99_000, 600, 4, { first: 88, last: 99 }],
   ])("builds whole blocks of rows around the viewport: %s", (_name, top, height, overscan, win) => {
     expect(rowWindow(new RowSizes(100, 50), top, height, overscan)).toEqual(win);
+  });
+
+  it("builds only the rows a first screenful shows, the row cut at its foot included", () => {
+    expect(firstScreenful(new RowSizes(100, 50), 0, 620)).toEqual({ first: 0, last: 12 });
+    expect(firstScreenful(new RowSizes(100, 50), 1010, 600)).toEqual({ first: 20, last: 32 });
+    expect(firstScreenful(new RowSizes(5, 50), 0, 620)).toEqual({ first: 0, last: 4 });
   });
 });

@@ -94,3 +94,13 @@ export function rowWindow(
   const last = Math.min(sizes.count - 1, (Math.floor((end + overscan) / BLOCK) + 1) * BLOCK - 1);
   return { first, last };
 }
+
+/** The rows that a viewport from `top` down `height` pixels shows, and no more. */
+export function firstScreenful(
+  sizes: RowSizes,
+  top: number,
+  height: number,
+): { first: number; last: number } {
+  if (sizes.count === 0) return { first: 0, last: -1 };
+  return { first: sizes.indexAt(Math.max(0, top)), last: sizes.indexAt(Math.max(0, top + height)) };
+}
