@@ -72,6 +72,30 @@ describe("nesting bound", () => {
     60_000,
   );
 
+  it("bounds random deep markup of any shape", () => {
+    const names = [
+      ...["div", "b", "i", "a", "p", "li", "ul", "ol", "dl", "dt", "dd", "table", "tbody", "tr"],
+      ...["td", "th", "caption", "svg", "math", "mi", "foreignObject", "g", "form", "button"],
+      ...["template", "select", "option", "h1", "h2", "ruby", "rt", "font", "nobr", "span"],
+      ...["em", "code", "applet", "marquee", "object", "pre", "center", "sub", "q"],
+    ];
+    const open = fc
+      .tuple(fc.constantFrom(...names), fc.constantFrom("", " a=1", " c=2"))
+      .map(([name, attribute]) => `<${name}${attribute}>`);
+    const piece = fc.oneof(
+      { weight: 6, arbitrary: open },
+      { weight: 2, arbitrary: fc.constantFrom(...names).map((name) => `</${name}>`) },
+      { weight: 2, arbitrary: fc.constantFrom("x", " ", "<br>", "<!--c-->", "<p>y</p>") },
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { minLength: 500, maxLength: 3000 }), (pieces) => {
+        const { depth } = shape(boundNesting(pieces.join("")));
+        return depth <= MAX_OPEN_ELEMENTS + MAX_OPEN_FORMATTING + 8;
+      }),
+      { numRuns: 100 },
+    );
+  }, 60_000);
+
   it("bounds the formatting the parser would open again in every later block", () => {
     const open = Array.from({ length: 100 }, (_, i) => `<i class=c${i}>`).join("");
     const html = `<p>${open}x</p>${times(100, "<p>y</p>")}`;
