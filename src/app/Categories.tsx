@@ -197,13 +197,21 @@ function CategoryNavigator({ store }: { store: MyProvider }) {
     return () => stops.forEach((stop) => stop());
   }, [nav]);
   useEffect(() => () => topHolder.detach(), [topHolder]);
+  // The screens out of sight are built just after the first one is drawn, so that drawing the
+  // top level takes one short step; each shows what the store holds once it is built.
+  const [hidden, showHidden] = useState(false);
+  useEffect(() => startTransition(() => showHidden(true)), []);
 
   const content: ReactNode[] = [
     categoryTopList(top, store, nav.slideNextModel, topHolder),
-    ...[2, 3, 4, 5, 6].map((level) => (
-      <CategoryNested key={level} listModel={level} slideNextModel={nav.slideNextModel} />
-    )),
-    <CategoryLeaf key="leaf" />,
+    ...(hidden
+      ? [
+          ...[2, 3, 4, 5, 6].map((level) => (
+            <CategoryNested key={level} listModel={level} slideNextModel={nav.slideNextModel} />
+          )),
+          <CategoryLeaf key="leaf" />,
+        ]
+      : [2, 3, 4, 5, 6, 7].map(() => null)),
   ];
   return (
     <div style={{ position: "absolute", inset: 0, overflow: "hidden" }}>

@@ -242,7 +242,41 @@ function decodeHere(text: string): CategoryData[] {
 }
 
 /** The nodes of a tree the worker packed; the articles stay UTF-8 until they are read. */
-export function unpackTree({ top, shape, strings, bytes, ends }: PackedTree): CategoryData[] {
+export function unpackTree(packed: PackedTree): CategoryData[] {
+  const steps = unpackSteps(packed);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** The same in slices of a few milliseconds, so that a tap meanwhile is answered at once. */
+export async function unpackTreeInSlices(packed: PackedTree, sliceMs = 8): Promise<CategoryData[]> {
+  const steps = unpackSteps(packed);
+  for (;;) {
+    const until = performance.now() + sliceMs;
+    let step = steps.next();
+    while (!step.done && performance.now() < until) step = steps.next();
+    if (step.done) return step.value;
+    await nextTask();
+  }
+}
+
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+
+/** Builds the nodes in the tree's order, pausing after every `every` nodes. */
+function* unpackSteps(
+  { top, shape, strings, bytes, ends }: PackedTree,
+  every = 512,
+): Generator<void, CategoryData[], void> {
   const roots: CategoryData[] = [];
   const all = new Uint8Array(bytes);
   const string = (index: number) => (index < 0 ? null : (strings[index] ?? null));
@@ -283,6 +317,7 @@ export function unpackTree({ top, shape, strings, bytes, ends }: PackedTree): Ca
       lists.push(items);
       missing.push(count);
     }
+    if ((i / 5) % every === every - 1) yield;
   }
   return roots;
 }
@@ -304,11 +339,7 @@ function decodeAway(worker: Worker, bytes: ArrayBuffer): Promise<CategoryData[] 
       heard = true;
       worker.terminate();
       if ("tree" in data) {
-        try {
-          resolve(unpackTree(data.tree));
-        } catch (error) {
-          reject(error);
-        }
+        unpackTreeInSlices(data.tree).then(resolve, reject);
       } else {
         reject(new (ERRORS[data.error.name] ?? Error)(data.error.message));
       }

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { expect, it } from "vitest";
-import { CategoryData, unpackTree } from "./CategoryData";
+import { CategoryData, unpackTree, unpackTreeInSlices } from "./CategoryData";
 import { packTree } from "./treeDecode";
 
 type Plain = { model: unknown; text: unknown; info: unknown; leaf: unknown; items?: Plain[] };
@@ -83,4 +83,21 @@ it("an article handed over as bytes reads as written, before and after search lo
   if (!first) throw new Error("no node");
   first.info = "<p>new</p>";
   expect([first.info, first.lowerInfo()]).toEqual(["<p>new</p>", "<p>new</p>"]);
+});
+
+it("a packed tree built in slices is the tree built at once", async () => {
+  const root = Array.from({ length: 40 }, (_, i) => ({
+    model: "Top",
+    text: `T${i}`,
+    items: Array.from({ length: 60 }, (_, j) => ({
+      model: "Second",
+      text: `A${j}`,
+      info: `<p>${i}.${j} Größe</p>`,
+      leaf: true,
+    })),
+  }));
+  const room = () => new ArrayBuffer(1 << 16);
+  // No time per slice: every few hundred nodes wait for the next task.
+  const sliced = await unpackTreeInSlices(packTree(root, room()), 0);
+  expect(sliced.map(plain)).toEqual(unpackTree(packTree(root, room())).map(plain));
 });
