@@ -232,11 +232,12 @@ const FIRST_SCREEN_CHARS = 4000;
 /**
  * A slice's walk, render and layout take about this long: well inside the 50 ms that make a task
  * long, on a slow phone too, with room for a collection that lands in the same task, and long
- * enough that the slices' own overhead stays small.
+ * enough that the slices' own overhead stays small (shorter slices made a long article take
+ * markedly longer to complete on a busy machine).
  */
-const SLICE_MS = 20;
-/** Blocks a slice shows at most: beyond this a slice's cost varies too much from one to the next. */
-const MAX_CHUNK = 512;
+const SLICE_MS = 25;
+/** Blocks a slice shows at most. */
+const MAX_CHUNK = 1024;
 const FIRST_CHUNK = 16;
 const FIRST_SLICE_MS = 20;
 
