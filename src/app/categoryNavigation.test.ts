@@ -240,6 +240,26 @@ describe("level navigator", () => {
     expect(nav.slideAnimating()).toBe(false);
   });
 
+  it("brings an article into view at the first frame of its slide; a level starts from out of view", () => {
+    const { clock, advance } = manualClock(1000 / 60);
+    const store = new MyProvider();
+    const nav = createLevelNavigator(clock);
+    const a = branch(1, "A", [article(2, "B")]);
+    const frames = (n: number) => {
+      for (let i = 0; i < n; i++) advance(1000 / 60);
+    };
+    nav.slideNextModel(a, store);
+    advance(0);
+    expect(nav.levelSlide(2).value).toBe(0);
+    frames(13);
+    expect(nav.slideAnimating()).toBe(false);
+    nav.slideNextModel(a.items?.[0] as CategoryData, store, true);
+    advance(0);
+    expect(nav.leafSlide.value).toBeCloseTo(1 / 12);
+    frames(12);
+    expect(nav.leafSlide.value).toBe(1);
+  });
+
   it("sorts a branch's own child list when it is entered", () => {
     const { store, nav } = setup();
     const children = [article(2, "beta"), article(2, "Alpha")];
