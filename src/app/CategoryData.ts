@@ -15,6 +15,8 @@ export class CategoryData {
   private _folded: FoldedText | null = null;
   /** The HTML lower-cased, once search has looked at it: folded, or a copy when it cannot be. */
   private _lower: string | null = null;
+  /** `_lower` is a copy made by `lowerInfoNow`, beside the HTML, that `lowerInfo` may fold. */
+  private _lowerIsCopy = false;
   /** The title lower-cased for search, and the title it was made from. */
   private _lowerText = "";
   private _lowerTextOf: string | null = null;
@@ -61,21 +63,35 @@ export class CategoryData {
     this._bytes = null;
     this._folded = null;
     this._lower = null;
+    this._lowerIsCopy = false;
   }
 
   /** The HTML lower-cased, for search; from the first call on the node keeps only this form. */
   lowerInfo(): string {
-    if (this._lower !== null) return this._lower;
+    if (this._lower !== null && !this._lowerIsCopy) return this._lower;
     const own = this.own();
     const info = own ?? "";
-    const folded = fold(info);
+    const folded = fold(info, this._lower ?? undefined);
+    this._lowerIsCopy = false;
     if (folded && own !== null) {
       this._folded = folded;
       this._info = null;
       this._lower = folded.lower;
       return folded.lower;
     }
-    this._lower = info.toLowerCase();
+    this._lower ??= info.toLowerCase();
+    return this._lower;
+  }
+
+  /**
+   * The HTML lower-cased at once, for a search that runs before `lowerInfo` has folded it: the
+   * copy is kept beside the HTML, so the next search finds it ready, until `lowerInfo` folds it.
+   */
+  lowerInfoNow(): string {
+    if (this._lower === null) {
+      this._lower = (this.own() ?? "").toLowerCase();
+      this._lowerIsCopy = true;
+    }
     return this._lower;
   }
 
@@ -91,7 +107,7 @@ export class CategoryData {
 
   /** Whether `lowerInfo` would answer without work. */
   get isLowered(): boolean {
-    return this._lower !== null;
+    return this._lower !== null && !this._lowerIsCopy;
   }
 
   static fromJson(value: unknown): CategoryData {

@@ -130,6 +130,25 @@ describe("searchList", () => {
     ]);
   });
 
+  it("keeps what a search before the slices lowered, which the slices then fold, giving the HTML back exactly", () => {
+    const html = "<P>Größe ÄÖ and Σ Words</P>";
+    const store = storeWith([leaf("Top", "Mixed", html)]);
+    const node = store.pAllCategoryData[0];
+    expect(run(store, "größe")).toEqual([["Mixed", ""]]);
+    expect([node?.isLowered, node?.lowerInfoNow(), node?.info]).toEqual([
+      false,
+      html.toLowerCase(),
+      html,
+    ]);
+    prepared(store);
+    expect([node?.isLowered, node?.lowerInfo(), node?.info]).toEqual([
+      true,
+      html.toLowerCase(),
+      html,
+    ]);
+    expect(run(store, "äö AND σ")).toEqual([["Mixed", ""]]);
+  });
+
   it("sees an article whose HTML changed after an earlier search", () => {
     const store = storeWith(FIXTURE);
     prepared(store);

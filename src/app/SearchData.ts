@@ -268,10 +268,9 @@ function walkList(items: readonly CategoryData[], state: WalkState): void {
       walkList(item.items ?? [], state);
       continue;
     }
-    // An article not lowered yet (a search right after the tree loaded) is lowered just for
-    // this search; the slices of prepareSearch keep the lowered forms.
-    const lowerInfo = item.isLowered ? item.lowerInfo() : (item.info ?? "").toLowerCase();
-    if (lowerInfo.includes(needle) || item.lowerText().includes(needle)) {
+    // An article not lowered yet (a search right after the tree loaded) is lowered as a copy,
+    // which the next search finds ready and the slices of prepareSearch fold later.
+    if (item.lowerInfoNow().includes(needle) || item.lowerText().includes(needle)) {
       results.push(SearchData.found(state.top, item, text));
     } else {
       state.pending = text;

@@ -19,9 +19,11 @@ const CAPITAL = /[A-Z]/g;
 const NONE_AT = new Uint32Array(0);
 const NONE_UNITS = new Uint16Array(0);
 
-/** `text` folded, or null when its lower-cased form has another length (a dotted capital I). */
-export function fold(text: string): FoldedText | null {
-  const lower = text.toLowerCase();
+/**
+ * `text` folded, or null when its lower-cased form has another length (a dotted capital I).
+ * `lower`, when given, is `text` lower-cased already.
+ */
+export function fold(text: string, lower = text.toLowerCase()): FoldedText | null {
   if (lower === text) return { lower: text, at: NONE_AT, units: NONE_UNITS };
   if (lower.length !== text.length) return null;
   const at: number[] = [];
