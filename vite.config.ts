@@ -5,6 +5,7 @@ import { defineConfig } from "vitest/config";
 import { CONTENT_SECURITY_POLICY } from "./src/csp.ts";
 import { bundledAssets } from "./tools/vite-bundled-assets.ts";
 import { contentWatch } from "./tools/vite-content-watch.ts";
+import { staticShell } from "./tools/vite-static-shell.ts";
 
 // The dev server needs inline scripts for hot reload, so the policy goes into built pages only.
 function contentSecurityPolicy(): Plugin {
@@ -64,6 +65,7 @@ export default defineConfig({
     // `npm run dev` rebuilds the bundled guide from content/ on save.
     process.env.QUORVANE_ASSETS ? [] : contentWatch(),
     contentSecurityPolicy(),
+    staticShell(),
     offline,
   ],
   publicDir: false,

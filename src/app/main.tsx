@@ -1,9 +1,7 @@
-import { mdiAirPurifier, mdiViewList } from "@mdi/js";
-import { memo, useCallback, useEffect, useState, type ReactElement, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useState, type ReactNode } from "react";
 import { choosePlatform } from "../platform";
 import { AppBar } from "../ui/AppBar";
 import { ErrorBoundary } from "../ui/ErrorBoundary";
-import { Icon, iconPaths } from "../ui/icons";
 import { StoreProvider, useStore, useStoreInstance } from "../ui/store";
 import { SwipeableTabView, useFollowingIndicator } from "../ui/SwipeableTabView";
 import { TabStrip } from "../ui/TabStrip";
@@ -12,10 +10,9 @@ import "./baseline.css";
 import { Categories } from "./Categories";
 import { DialogStack } from "./dialogStack";
 import home from "./home.module.css";
+import { APP_TITLE, HOME_TABS, tabId } from "./homeTabs";
 import { MyProvider } from "./MyProvider";
 import { colors } from "./theme";
-
-const APP_TITLE = "Quorvane";
 
 // What the first screen does not show loads right after it is drawn (preloadDeferred below).
 const Search = deferred(() => import("./Search").then((m) => m.Search)).View;
@@ -26,41 +23,14 @@ const DetailedImages = deferred(() =>
 const MenuDrawer = deferred(() => import("./MenuDrawer").then((m) => m.MenuDrawer)).View;
 const DialogHost = deferred(() => import("./dialogHost").then((m) => m.DialogHost)).View;
 
-interface TabDescriptor {
-  key: string;
-  label: string;
-  icon: ReactElement;
-  content: () => ReactNode;
-}
+const TAB_CONTENT: Record<string, () => ReactNode> = {
+  categories: () => <Categories />,
+  search: () => <Search />,
+  saved: () => <SavedItems />,
+  "detail-images": () => <DetailedImages />,
+};
 
-const TABS: readonly TabDescriptor[] = [
-  {
-    key: "categories",
-    label: "Categories",
-    icon: <Icon path={mdiViewList} />,
-    content: () => <Categories />,
-  },
-  {
-    key: "search",
-    label: "Search",
-    icon: <Icon path={iconPaths.search} />,
-    content: () => <Search />,
-  },
-  {
-    key: "saved",
-    label: "Saved",
-    icon: <Icon path={iconPaths.favorite} />,
-    content: () => <SavedItems />,
-  },
-  {
-    key: "detail-images",
-    label: "Detail Images",
-    icon: <Icon path={mdiAirPurifier} />,
-    content: () => <DetailedImages />,
-  },
-];
-
-const tabId = (key: string) => `tab-${key}`;
+const TABS = HOME_TABS.map((tab) => ({ ...tab, content: TAB_CONTENT[tab.key] ?? (() => null) }));
 
 const STRIP_TABS = TABS.map((tab) => ({ id: tabId(tab.key), label: tab.label, icon: tab.icon }));
 

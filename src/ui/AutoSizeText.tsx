@@ -23,8 +23,8 @@ function overflows(element: HTMLElement, maxLines: number): boolean {
 }
 
 // Titles measured with a fallback font are measured again once a web font has loaded. One
-// listener for all, registered before any text is laid out (so before any font can load); the
-// font set's `ready` is not read, since reading it forces a style update.
+// listener for all, registered before any title is fitted (a font loaded earlier is measured
+// with); the font set's `ready` is not read, since reading it forces a style update.
 const refits = new Set<() => void>();
 if (typeof document !== "undefined") {
   document.fonts?.addEventListener?.("loadingdone", () => refits.forEach((refit) => refit()));

@@ -60,7 +60,8 @@ describe("header titles", () => {
     // Font files wait until the titles have been fitted with the fallback font.
     const held: Route[] = [];
     await context.route(/\.woff2$/, (route) => void held.push(route));
-    await page.goto(baseUrl());
+    // The page's first frame asks for the fonts, so its load event waits for them.
+    await page.goto(baseUrl(), { waitUntil: "domcontentloaded" });
     const back = page
       .getByRole("toolbar", { name: "Categories" })
       .getByRole("button", { name: "Back" });

@@ -1,0 +1,57 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { baseUrl, launchBrowser, openPhonePage } from "./browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// The page's module entry: holding it back leaves what the HTML alone draws.
+const ENTRY = /\/bundle\/index-[^/]*\.js$/;
+
+describe("the first frame before the code runs", () => {
+  it("shows the bars and tabs, none of them usable, and the app takes over in their place", async () => {
+    const { context, page, errors } = await openPhonePage(browser, { noGoto: true });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(ENTRY, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // The page's load waits for the entry, so only its arrival is awaited here.
+    await page.goto(baseUrl(), { waitUntil: "commit" });
+    const shell = page.locator("[data-static-shell]");
+    await shell.waitFor({ state: "attached" });
+
+    // Drawn, with the app's texts, while no script of the app has run.
+    await expect.poll(() => shell.innerText()).toContain("Quorvane");
+    const text = await shell.innerText();
+    for (const name of ["Categories", "Search", "Saved", "Detail Images"])
+      expect(text).toContain(name);
+    await expect(shell.getByText("Quorvane", { exact: true }).isVisible()).resolves.toBe(true);
+
+    // Nothing in it takes the focus or is seen by assistive technology.
+    expect(await shell.getAttribute("aria-hidden")).toBe("true");
+    expect(await page.getByRole("tab").count()).toBe(0);
+    expect(await page.getByRole("button").count()).toBe(0);
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    expect(
+      await page.evaluate(
+        () => document.activeElement === document.body || !document.activeElement,
+      ),
+    ).toBe(true);
+
+    release();
+    await page.getByRole("tab", { name: "Search" }).tap();
+    await expect.poll(() => page.getByRole("tab", { selected: true }).textContent()).toBe("Search");
+    expect(await shell.count()).toBe(0);
+    await page.getByRole("button", { name: "Open menu" }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
