@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
-import { createServer, type Plugin } from "vite";
+import { createServer, type Plugin, type Rollup } from "vite";
+import { CONTENT_SECURITY_POLICY } from "../src/csp.ts";
 
 const ROOT = '<div id="root"></div>';
 const SHELL_MODULE = "/src/app/StaticShell.tsx";
@@ -54,8 +55,30 @@ export function staticShell(): Plugin {
         if (missing.length > 0) {
           throw new Error(`the static shell uses classes no style sheet has: ${missing.join(" ")}`);
         }
-        return html.replace(ROOT, `<div id="root">${markup}</div>`);
+        return inlineStyleSheets(html, ctx.bundle ?? {}).replace(
+          ROOT,
+          `<div id="root">${markup}</div>`,
+        );
       },
     },
   };
+}
+
+/**
+ * The page's own style sheets go into the page, so that the first frame waits for no second
+ * download: a linked sheet holds every paint back until it has arrived. They stay where the
+ * links were, in the same order, and their files stay in the build for anything that names them.
+ */
+function inlineStyleSheets(html: string, bundle: Rollup.OutputBundle): string {
+  const styleSrc = CONTENT_SECURITY_POLICY.split(";").find((d) => d.trim().startsWith("style-src"));
+  if (!styleSrc?.includes("'unsafe-inline'")) {
+    throw new Error("the page's policy forbids inline styles: the style sheets cannot go inline");
+  }
+  return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (link, name) => {
+    const file = bundle[name];
+    if (file?.type !== "asset") throw new Error(`the page links a style sheet not built: ${name}`);
+    const css = String(file.source);
+    if (css.includes("</")) throw new Error(`the style sheet ${name} cannot go inline`);
+    return `<style>${css}</style>`;
+  });
 }
