@@ -74,11 +74,15 @@ function inlineStyleSheets(html: string, bundle: Rollup.OutputBundle): string {
   if (!styleSrc?.includes("'unsafe-inline'")) {
     throw new Error("the page's policy forbids inline styles: the style sheets cannot go inline");
   }
-  return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (link, name) => {
-    const file = bundle[name];
-    if (file?.type !== "asset") throw new Error(`the page links a style sheet not built: ${name}`);
-    const css = String(file.source);
-    if (css.includes("</")) throw new Error(`the style sheet ${name} cannot go inline`);
-    return `<style>${css}</style>`;
-  });
+  return html.replace(
+    /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+    (_link, name: string) => {
+      const file = bundle[name];
+      if (file?.type !== "asset")
+        throw new Error(`the page links a style sheet not built: ${name}`);
+      const css = String(file.source);
+      if (css.includes("</")) throw new Error(`the style sheet ${name} cannot go inline`);
+      return `<style>${css}</style>`;
+    },
+  );
 }
