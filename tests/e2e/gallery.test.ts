@@ -164,6 +164,17 @@ describe("Detail Images gallery", () => {
     // Lifting the finger lets go of the row.
     await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await expect.poll(colour).toBe("rgb(255, 255, 255)");
+    // A second press landing before the frame that draws the first release stays pressed.
+    const held = await row.evaluate(async (el) => {
+      const send = (type: string) =>
+        el.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType: "touch" }));
+      send("pointerdown");
+      send("pointerup");
+      send("pointerdown");
+      for (let i = 0; i < 3; i++) await new Promise(requestAnimationFrame);
+      return getComputedStyle(el).backgroundColor;
+    });
+    expect(held).toBe("rgb(3, 169, 244)");
     await page.context().close();
   });
 });
