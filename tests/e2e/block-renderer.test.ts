@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import fc from "fast-check";
+import { randomDocuments } from "../randomMarkup";
 import { launchBrowser } from "./browser";
 import { pngImage } from "./png";
 import { serveRenderPage, show } from "./render-page";
@@ -216,63 +217,10 @@ describe("block renderer", () => {
   );
 
   it("renders random documents in both modes without an error", async () => {
-    const tag = fc.constantFrom(
-      "sub",
-      "sup",
-      "br",
-      "frameset",
-      "noscript",
-      "p",
-      "div",
-      "b",
-      "a",
-      "li",
-      "ol",
-      "table",
-      "tr",
-      "td",
-      "pre",
-      "q",
-      "font",
-      "template",
-      "svg",
-      "math",
-      "img",
-      "select",
-      "h3",
-    );
-    const leaf = fc.constantFrom(
-      "word ",
-      "<br>",
-      "<![CDATA[x]]>",
-      "  ",
-      "\n",
-      "<!-- c -->",
-      "<template>t</template>",
-    );
-    const attribute = fc.constantFrom(
-      "",
-      ' colspan="x"',
-      ' dir="rtl"',
-      ' src="javascript:1"',
-      ' href=""',
-    );
-    const doc = fc.letrec((tie) => ({
-      node: fc.oneof(
-        { depthSize: "small", withCrossShrink: true },
-        leaf,
-        fc
-          .tuple(tag, attribute, fc.array(tie("node"), { maxLength: 4 }))
-          .map(([t, a, kids]) => `<${t}${a}>${(kids as string[]).join("")}</${t}>`),
-      ),
-    })).node as fc.Arbitrary<string>;
-    // Deep sub nesting with breaks is where measuring layouts used to loop.
-    const deep = fc
-      .tuple(fc.integer({ min: 20, max: 120 }), doc)
-      .map(([n, inner]) => `${"<sub>".repeat(n)}x<br>${inner}`);
+    const { tree, withDeepSub } = randomDocuments();
     const samples = [
       "<pre><svg><template>a</template></svg></pre>",
-      ...fc.sample(fc.oneof(doc, deep), { numRuns: 40, seed: 16 }),
+      ...fc.sample(fc.oneof(tree, withDeepSub(false)), { numRuns: 40, seed: 16 }),
     ];
     await page.evaluate(() => (window.renderErrors = []));
     for (const html of samples) {

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import fc from "fast-check";
 import { makeCorpus } from "../../../tools/make-corpus/corpus";
+import { randomDocuments } from "../../../tests/randomMarkup";
 import {
   boundNesting,
   MAX_OPEN_ELEMENTS,
@@ -153,44 +154,6 @@ describe("nesting bound", () => {
       expect(boundNesting(html) === html).toBe(true);
     }
   }, 30_000);
-
-  /** Random documents of the shape the browser suite renders in both modes. */
-  const randomDocuments = (extraTags: string[], extraLeaves: string[]) => {
-    const tag = fc.constantFrom(
-      ...["sub", "sup", "br", "frameset", "noscript", "p", "div", "b", "a", "li", "ol"],
-      ...["table", "tr", "td", "pre", "q", "font", "template", "svg", "math", "img"],
-      ...["select", "h3", ...extraTags],
-    );
-    const leaf = fc.constantFrom(
-      ...["word ", "<br>", "<![CDATA[x]]>", "  ", "\n", "<!-- c -->", "<template>t</template>"],
-      ...extraLeaves,
-    );
-    const attribute = fc.constantFrom(
-      "",
-      ' colspan="x"',
-      ' dir="rtl"',
-      ' src="javascript:1"',
-      ' href=""',
-    );
-    const tree = fc.letrec((tie) => ({
-      node: fc.oneof(
-        { depthSize: "small", withCrossShrink: true },
-        leaf,
-        fc
-          .tuple(tag, attribute, fc.array(tie("node"), { maxLength: 4 }))
-          .map(([t, a, kids]) => `<${t}${a}>${(kids as string[]).join("")}</${t}>`),
-      ),
-    })).node as fc.Arbitrary<string>;
-    return {
-      tree,
-      withDeepSub: (close: boolean) =>
-        fc
-          .tuple(fc.integer({ min: 20, max: 120 }), tree)
-          .map(
-            ([n, inner]) => `${"<sub>".repeat(n)}x<br>${inner}${close ? "</sub>".repeat(n) : ""}`,
-          ),
-    };
-  };
 
   it("gives back the browser suite's random documents unchanged", () => {
     const { tree, withDeepSub } = randomDocuments([], []);
