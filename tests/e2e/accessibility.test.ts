@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { axeViolations } from "./axe";
 import { launchBrowser, openPhonePage } from "./browser";
+import { SAVED_FILE, savedFile, writeRaw } from "./pageStorage";
 import { pngImage } from "./png";
 import { detailsPosition, FIXTURES, panel, search, showTab, TREE } from "./search-fixture";
 
@@ -385,17 +386,6 @@ describe("keyboard", () => {
     await close();
   });
 
-  /** The saved-items file as the app's storage holds it, or null while there is none. */
-  const savedFile = (page: Page) =>
-    page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      try {
-        return await (await (await root.getFileHandle("saveddata3.json")).getFile()).text();
-      } catch {
-        return null;
-      }
-    });
-
   /** Starts the app with these articles saved, oldest first, and shows the Saved tab. */
   async function openWithSaved(
     paths: readonly string[],
@@ -406,17 +396,7 @@ describe("keyboard", () => {
     const file = JSON.stringify({
       dataList: paths.map((path) => ({ info: `<p>Saved: ${path}.</p>`, path })),
     });
-    await page.evaluate(async (text) => {
-      const root = await navigator.storage.getDirectory();
-      const handle = await root.getFileHandle("saveddata3.json", { create: true });
-      const stream = await (
-        handle as unknown as {
-          createWritable(): Promise<{ write(t: string): Promise<void>; close(): Promise<void> }>;
-        }
-      ).createWritable();
-      await stream.write(text);
-      await stream.close();
-    }, file);
+    await writeRaw(page, SAVED_FILE, file);
     await page.reload();
     await page.getByRole("button", { name: "Physics" }).waitFor();
     await showTab(page, "Saved");

@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseUrl, launchBrowser, openPhonePage } from "./browser";
+import { readRaw, SAVED_FILE, savedFile, writeRaw } from "./pageStorage";
 import { articleTitle, branchTitle, treeFixtures } from "./categories-fixture";
 import { panel, rowTexts, showTab } from "./search-fixture";
 
@@ -11,17 +12,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** The saved-items file as the app's storage holds it, or null while there is none. */
-const savedFile = (page: Page) =>
-  page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    try {
-      return await (await (await root.getFileHandle("saveddata3.json")).getFile()).text();
-    } catch {
-      return null;
-    }
-  });
 
 const header = (page: Page) => page.getByRole("toolbar", { name: "Categories" });
 const heart = (page: Page) => header(page).getByRole("button", { name: "Save article" });
@@ -36,33 +26,6 @@ async function openArticle(page: Page, index = 0): Promise<void> {
   await tap("screen-2", branchTitle(2));
   await tap("screen-3", articleTitle(3, index));
 }
-
-/** Replaces a file of the app's storage with these bytes. */
-const writeRaw = (page: Page, name: string, bytes: number[]) =>
-  page.evaluate(
-    async ([file, data]) => {
-      const root = await navigator.storage.getDirectory();
-      const handle = await root.getFileHandle(file, { create: true });
-      const stream = await (
-        handle as unknown as {
-          createWritable(): Promise<{
-            write(b: Uint8Array): Promise<void>;
-            close(): Promise<void>;
-          }>;
-        }
-      ).createWritable();
-      await stream.write(new Uint8Array(data));
-      await stream.close();
-    },
-    [name, bytes] as const,
-  );
-
-const readRaw = (page: Page, name: string) =>
-  page.evaluate(async (file) => {
-    const root = await navigator.storage.getDirectory();
-    const found = await (await root.getFileHandle(file)).getFile();
-    return [...new Uint8Array(await found.arrayBuffer())];
-  }, name);
 
 const savedPaths = async (page: Page) =>
   (
@@ -82,7 +45,7 @@ describe("saved-items file", () => {
     const { page, context } = await openPhonePage(browser, { fixtures: treeFixtures() });
     await expect.poll(() => savedFile(page)).not.toBeNull();
     const damaged = [0x7b, 0xff, 0xfe, 0x7d];
-    await writeRaw(page, "saveddata3.json", damaged);
+    await writeRaw(page, SAVED_FILE, damaged);
     await page.reload();
     await expect.poll(() => savedFile(page)).toBe('{"dataList":[]}');
     const kept = await readRaw(page, "saveddata3.damaged-1.json");
@@ -128,7 +91,7 @@ describe("saved-items file", () => {
     const entry = (i: number) => JSON.stringify({ path: pathOf(i), info: `<p>saved ${i} ü</p>` });
     const whole = `{"dataList": [${[0, 1, 2].map(entry).join(", ")}]}`;
     const cut = [...Buffer.from(whole.slice(0, whole.length - 30))];
-    await writeRaw(page, "saveddata3.json", cut);
+    await writeRaw(page, SAVED_FILE, cut);
     await page.reload();
     await showTab(page, "Saved");
     await expect
