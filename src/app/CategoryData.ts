@@ -138,11 +138,6 @@ function decodeList(list: unknown[], lists: (list: unknown[]) => unknown[]): Cat
 /** The topic tree's asset. */
 export const CATEGORY_DATA = "assets/data/category_data.json";
 
-/** The asset's whole text, read through the app's asset bundle. */
-export function _loadAsset(path: string, store: MyProvider): Promise<string> {
-  return store.platform.assets.loadString(path);
-}
-
 /** One read and decode of the tree. */
 export interface TreeRead {
   readonly promise: Promise<CategoryData[]>;
@@ -208,22 +203,26 @@ async function decodeTree(
   slow: () => void,
 ): Promise<CategoryData[]> {
   if (assets.loadBytes && typeof Worker !== "undefined") {
-    // The worker starts while the bytes download, in case the tree turns out large.
-    const worker = startWorker();
+    // A worker costs a script load, so only a tree that is large by its size gets one, started
+    // while the bytes download.
+    const started: { worker: Worker | null } = { worker: null };
     let bytes: ArrayBuffer;
     try {
       // A tree that is large by its size does not hold the first screen up while it downloads.
       bytes = await assets.loadBytes(path, (size) => {
-        if (size !== null && size >= WORKER_BYTES) slow();
+        if (size === null || size < WORKER_BYTES) return;
+        started.worker ??= startWorker();
+        slow();
       });
     } catch (error) {
-      worker?.terminate();
+      started.worker?.terminate();
       throw error;
     }
     // Decoding a large tree takes long enough to hold up taps, so a worker does it; a small
     // one decodes here faster than it would travel there and back.
-    if (bytes.byteLength < WORKER_BYTES || !worker) {
-      worker?.terminate();
+    const worker = bytes.byteLength < WORKER_BYTES ? null : (started.worker ?? startWorker());
+    if (!worker || failedEarly.has(worker)) {
+      started.worker?.terminate();
       return decodeHere(utf8.decode(bytes));
     }
     slow();
@@ -342,14 +341,9 @@ type WorkerReply = { tree: PackedTree } | { error: { name: string; message: stri
 
 const ERRORS: Record<string, ErrorConstructor> = { SyntaxError, TypeError };
 
-/** The tree decoded by a worker, or null when the worker could not start. */
+/** The tree decoded by a worker, or null when the worker failed before it answered. */
 function decodeAway(worker: Worker, bytes: ArrayBuffer): Promise<CategoryData[] | null> {
   return new Promise((resolve, reject) => {
-    if (failedEarly.has(worker)) {
-      worker.terminate();
-      resolve(null);
-      return;
-    }
     let heard = false;
     worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
       heard = true;
