@@ -7,7 +7,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { edgeTouchAction, indicatorSpan } from "./tabPosition";
+import { holdEdges, indicatorSpan } from "./tabPosition";
 
 export interface SwipeableTabViewProps {
   index: number;
@@ -92,8 +92,7 @@ export function SwipeableTabView({
     const report = () => {
       const width = element.clientWidth;
       if (width > 0) onPositionRef.current?.(element.scrollLeft / width);
-      const action = edgeTouchAction(element.scrollLeft, element.scrollWidth - width);
-      if (element.style.touchAction !== action) element.style.touchAction = action;
+      holdEdges(element);
     };
     const onAnyScroll = () => {
       report();
@@ -244,13 +243,7 @@ export function useFollowingIndicator(look: { colour: string; thickness: number 
     bar.current = element;
     follow(last.current);
     // A strip that scrolls sideways keeps swipes past its ends from the browser, as the view does.
-    const edges = () => {
-      const action = edgeTouchAction(
-        scroller.scrollLeft,
-        scroller.scrollWidth - scroller.clientWidth,
-      );
-      if (scroller.style.touchAction !== action) scroller.style.touchAction = action;
-    };
+    const edges = () => holdEdges(scroller);
     edges();
     scroller.addEventListener("scroll", edges, { passive: true });
     // Tab labels change width when the font arrives.

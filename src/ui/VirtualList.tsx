@@ -2,6 +2,7 @@ import { useVirtualizer, type Range } from "@tanstack/react-virtual";
 import type { Key, ReactNode } from "react";
 import type { ScrollHolder } from "./ScrollHolder";
 import { nestedScrollerStyle } from "./SwipeableTabView";
+import { widenToBlocks } from "./rowSizes";
 import { useScrollHolder } from "./useScrollHolder";
 
 export interface VirtualListProps {
@@ -18,9 +19,6 @@ export interface VirtualListProps {
   overscan?: number;
 }
 
-/** Rows are added and removed in blocks of this many, not one at a time. */
-const BLOCK = 8;
-
 /**
  * The rows to build: what can be seen and the overscan, widened to whole blocks. While a finger
  * scrolls, the set of rows then changes once per block instead of at every row, so most scrolled
@@ -28,8 +26,7 @@ const BLOCK = 8;
  */
 export function blockRange({ startIndex, endIndex, overscan, count }: Range): number[] {
   if (count === 0) return [];
-  const first = Math.max(0, Math.floor((startIndex - overscan) / BLOCK) * BLOCK);
-  const last = Math.min(count - 1, (Math.floor((endIndex + overscan) / BLOCK) + 1) * BLOCK - 1);
+  const { first, last } = widenToBlocks(startIndex, endIndex, overscan, count);
   const rows: number[] = [];
   for (let i = first; i <= last; i++) rows.push(i);
   return rows;

@@ -90,8 +90,18 @@ export function rowWindow(
   if (sizes.count === 0) return { first: 0, last: -1 };
   const start = sizes.indexAt(Math.max(0, top));
   const end = sizes.indexAt(Math.max(0, top + height));
+  return widenToBlocks(start, end, overscan, sizes.count);
+}
+
+/** Rows `start` to `end` of `count`, with `overscan` either side, widened to whole blocks. */
+export function widenToBlocks(
+  start: number,
+  end: number,
+  overscan: number,
+  count: number,
+): { first: number; last: number } {
   const first = Math.max(0, Math.floor((start - overscan) / BLOCK) * BLOCK);
-  const last = Math.min(sizes.count - 1, (Math.floor((end + overscan) / BLOCK) + 1) * BLOCK - 1);
+  const last = Math.min(count - 1, (Math.floor((end + overscan) / BLOCK) + 1) * BLOCK - 1);
   return { first, last };
 }
 

@@ -34,3 +34,9 @@ export function edgeTouchAction(left: number, max: number): string {
   const sideways = atStart && atEnd ? "" : atStart ? "pan-right " : atEnd ? "pan-left " : "pan-x ";
   return `${sideways}pan-y pinch-zoom`;
 }
+
+/** Sets a sideways scroller's touch action to refuse pans past the end it stands at. */
+export function holdEdges(scroller: HTMLElement): void {
+  const action = edgeTouchAction(scroller.scrollLeft, scroller.scrollWidth - scroller.clientWidth);
+  if (scroller.style.touchAction !== action) scroller.style.touchAction = action;
+}

@@ -180,25 +180,21 @@ class Bounder {
   // --- the stack -------------------------------------------------------------------------------
 
   private nearest(category: number): number {
-    const list = this.byCategory[category] as number[];
-    for (;;) {
-      const at = list.at(-1);
-      if (at === undefined) return -1;
-      const entry = this.stack[at] as Entry;
-      if (!entry.gone && !entry.detached) return at;
-      list.pop();
-    }
+    return this.topLive(this.byCategory[category] as number[]);
   }
 
   private nearestNamed(name: string): number {
-    const list = this.byName.get(name);
-    if (!list) return -1;
+    return this.topLive(this.byName.get(name));
+  }
+
+  /** The last live entry of a list of stack places, dropping the dead ones above it. */
+  private topLive(list: number[] | undefined): number {
     for (;;) {
-      const at = list.at(-1);
+      const at = list?.at(-1);
       if (at === undefined) return -1;
       const entry = this.stack[at] as Entry;
       if (!entry.gone && !entry.detached) return at;
-      list.pop();
+      list?.pop();
     }
   }
 

@@ -169,11 +169,8 @@ const BlockGroup = memo(function BlockGroup({
   env: BlockEnv;
 }) {
   const views: ReactNode[] = [];
-  let height = 0;
   for (let i = from; i < to; i++) {
-    const block = blocks[i] as Block;
-    views.push(<BlockView key={i} block={block} env={env} />);
-    height += estimatedHeight(block);
+    views.push(<BlockView key={i} block={blocks[i] as Block} env={env} />);
   }
   // Past the first group, a group out of sight is neither laid out nor painted until it comes
   // near: a long article then costs each frame what the screen shows, not its whole length.
@@ -185,10 +182,16 @@ const BlockGroup = memo(function BlockGroup({
       : {
           ...groupStyle,
           contentVisibility: "auto",
-          containIntrinsicHeight: `auto ${Math.round(height)}px`,
+          containIntrinsicHeight: `auto ${Math.round(groupHeight(blocks, from, to))}px`,
         };
   return <div style={style}>{views}</div>;
 });
+
+function groupHeight(blocks: readonly Block[], from: number, to: number): number {
+  let height = 0;
+  for (let i = from; i < to; i++) height += estimatedHeight(blocks[i] as Block);
+  return height;
+}
 
 function textLength(rich: RichText): number {
   let chars = 0;
