@@ -1,7 +1,7 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { firstScreenful, RowSizes, rowWindow } from "./rowSizes";
 import type { ScrollHolder } from "./ScrollHolder";
-import { nestedScrollerStyle } from "./SwipeableTabView";
+import { LIST_SCROLLER } from "./VirtualList";
 
 export interface FlowListProps {
   count: number;
@@ -19,14 +19,6 @@ export interface FlowListProps {
   /** The height the list will have, when known before it is laid out. */
   initialHeight?: number;
 }
-
-const SCROLLER = {
-  height: "100%",
-  overflowY: "auto",
-  overflowX: "hidden",
-  ...nestedScrollerStyle(),
-  background: "#FFFFFF",
-} as const;
 
 /**
  * A white scrolling list whose rows exist only while they can be seen. The drawn rows stand in
@@ -144,7 +136,7 @@ export function FlowList({
     items.push(<FlowRow key={i} index={i} data={data} renderRow={renderRow} />);
   }
   return (
-    <div ref={scroller} role="list" aria-label={label} style={SCROLLER}>
+    <div ref={scroller} role="list" aria-label={label} style={LIST_SCROLLER}>
       <div style={{ height: sizes.offsetOf(first) }} />
       {items}
       <div style={{ height: Math.max(0, sizes.total() - sizes.offsetOf(last + 1)) }} />

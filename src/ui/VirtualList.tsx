@@ -32,6 +32,15 @@ export function blockRange({ startIndex, endIndex, overscan, count }: Range): nu
   return rows;
 }
 
+/** The white scroller that holds a list's rows. */
+export const LIST_SCROLLER = {
+  height: "100%",
+  overflowY: "auto",
+  overflowX: "hidden",
+  ...nestedScrollerStyle(),
+  background: "#FFFFFF",
+} as const;
+
 /** A white scrolling list whose rows exist only while they can be seen. */
 export function VirtualList({
   count,
@@ -56,19 +65,7 @@ export function VirtualList({
   });
 
   return (
-    <div
-      ref={scroller}
-      role="list"
-      aria-label={label}
-      data-testid={testId}
-      style={{
-        height: "100%",
-        overflowY: "auto",
-        overflowX: "hidden",
-        ...nestedScrollerStyle(),
-        background: "#FFFFFF",
-      }}
-    >
+    <div ref={scroller} role="list" aria-label={label} data-testid={testId} style={LIST_SCROLLER}>
       <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div
