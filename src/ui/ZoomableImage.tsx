@@ -1,6 +1,20 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+} from "react";
 import { AnimationController } from "./AnimationController";
-import { initialGesture, zoomGesture, type GestureEvent, type Geometry } from "./zoomGesture";
+import styles from "./ZoomableImage.module.css";
+import {
+  initialGesture,
+  zoomGesture,
+  zoomKeyOf,
+  type GestureEvent,
+  type Geometry,
+} from "./zoomGesture";
 import {
   IDENTITY,
   containedSize,
@@ -15,6 +29,11 @@ import {
 
 const SETTLE_MS = 200;
 
+/** What a screen reader hears on reaching the zoom view from the keyboard. */
+export const ZOOM_VIEW_NAME = "Zoomable image";
+export const ZOOM_VIEW_HINT =
+  "Plus and minus zoom in and out, the arrow keys move the enlarged image, 0 resets it.";
+
 export interface ZoomableImageProps {
   src: string;
   /** What a screen reader calls the picture. */
@@ -26,13 +45,15 @@ export interface ZoomableImageProps {
 /**
  * An image that pinches between 0.64 and 6 while the fingers are down, springs back into
  * 0.8..5 when they lift, pans when enlarged and returns to its start on a double tap, by
- * touch and by mouse (wheel zooms). Transforms are written to the element, not rendered.
+ * touch and by mouse (wheel zooms). From the keyboard, + and - zoom about the centre within
+ * 0.8..5, the arrows pan and 0 resets. Transforms are written to the element, not rendered.
  */
 export function ZoomableImage({ src, alt, naturalSize }: ZoomableImageProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const imageRef = useRef<HTMLImageElement>(null);
   const [natural, setNatural] = useState<Size | undefined>(naturalSize);
   const [failed, setFailed] = useState(false);
+  const hintId = useId();
   const gesture = useRef(initialGesture);
   const [settle] = useState(() => new AnimationController(SETTLE_MS));
   const run = useRef<{ from: ZoomState; target: ZoomState } | null>(null);
@@ -119,6 +140,16 @@ export function ZoomableImage({ src, alt, naturalSize }: ZoomableImageProps) {
     });
   };
 
+  const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    // Ctrl/Cmd with + and - stays the browser's page zoom.
+    if (event.ctrlKey || event.metaKey || event.altKey) return;
+    const key = zoomKeyOf(event.key);
+    if (!key) return;
+    event.preventDefault();
+    stopSettling();
+    dispatch({ type: "key", key, geometry: measure() });
+  };
+
   useEffect(() => {
     const el = boxRef.current;
     if (!el) return;
@@ -135,6 +166,18 @@ export function ZoomableImage({ src, alt, naturalSize }: ZoomableImageProps) {
     <div
       ref={boxRef}
       data-testid="zoom-view"
+      className={styles.view}
+      // A picture that failed to load leaves nothing to zoom, so no stop for the Tab key.
+      {...(failed
+        ? {}
+        : {
+            tabIndex: 0,
+            role: "group",
+            "aria-label": ZOOM_VIEW_NAME,
+            "aria-describedby": hintId,
+            "aria-keyshortcuts": "+ - 0 ArrowLeft ArrowRight ArrowUp ArrowDown",
+            onKeyDown,
+          })}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -151,6 +194,11 @@ export function ZoomableImage({ src, alt, naturalSize }: ZoomableImageProps) {
         userSelect: "none",
       }}
     >
+      {!failed && (
+        <span id={hintId} hidden>
+          {ZOOM_VIEW_HINT}
+        </span>
+      )}
       {!failed && (
         <img
           ref={imageRef}
@@ -172,6 +220,8 @@ export function ZoomableImage({ src, alt, naturalSize }: ZoomableImageProps) {
             transformOrigin: "50% 50%",
             transform: transformOf(IDENTITY),
             willChange: "transform",
+            // Below the focus ring, which a transformed picture would otherwise cover.
+            zIndex: 0,
             pointerEvents: "none",
           }}
         />

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { initialGesture, zoomGesture, type GestureEvent, type Geometry } from "./zoomGesture";
+import {
+  initialGesture,
+  zoomGesture,
+  zoomKeyOf,
+  type GestureEvent,
+  type Geometry,
+} from "./zoomGesture";
 import type { Point, ZoomState } from "./zoomMath";
 
 // A 300 x 200 view showing a picture that fills it.
@@ -13,7 +19,8 @@ type Step =
   | ["down" | "up", number, Point]
   | ["move", number, Point]
   | ["tap", Point, number]
-  | ["wheel", Point, number];
+  | ["wheel", Point, number]
+  | ["key", string];
 
 /** Plays the steps (time advances 10 ms a step) and gives the last zoom and spring-back target. */
 function play(steps: Step[]): { zoom: ZoomState; settleTo?: ZoomState } {
@@ -35,7 +42,11 @@ function play(steps: Step[]): { zoom: ZoomState; settleTo?: ZoomState } {
       send({ type: "up", id: 9, point: step[1], time, cancelled: false, geometry });
     } else if (step[0] === "wheel")
       send({ type: "wheel", point: step[1], deltaY: step[2], geometry });
-    else if (step[0] === "down") send({ type: "down", id: step[1], point: step[2], time });
+    else if (step[0] === "key") {
+      const key = zoomKeyOf(step[1]);
+      if (!key) throw new Error(`${step[1]} is no zoom key`);
+      send({ type: "key", key, geometry });
+    } else if (step[0] === "down") send({ type: "down", id: step[1], point: step[2], time });
     else if (step[0] === "move") send({ type: "move", id: step[1], point: step[2], geometry });
     else send({ type: "up", id: step[1], point: step[2], time, cancelled: false, geometry });
   }
@@ -63,6 +74,7 @@ function pinch(at: Point, from: number, to: number, lift = true): Step[] {
 }
 
 const centre = geometry.centre;
+const IDENTITY_STATE: ZoomState = { scale: 1, x: 0, y: 0 };
 
 describe("zoomGesture", () => {
   it.each<[string, Step[], ZoomState]>([
@@ -120,6 +132,52 @@ describe("zoomGesture", () => {
     expect(zoom.scale).toBeCloseTo(expected.scale, 6);
     expect(zoom.x).toBeCloseTo(expected.x, 6);
     expect(zoom.y).toBeCloseTo(expected.y, 6);
+  });
+
+  const keys = (...names: string[]): Step[] => names.map((name) => ["key", name]);
+  // Pinched to 2 about the centre: the picture overhangs 150 px each side and 100 px above and below.
+  const twice = pinch(centre, 50, 100);
+  it.each<[string, Step[], ZoomState]>([
+    ["+ zooms in about the centre", keys("+"), { scale: 1.25, x: 0, y: 0 }],
+    ["= is + without Shift", keys("="), { scale: 1.25, x: 0, y: 0 }],
+    ["+ stops at 5", keys(...Array<string>(10).fill("+")), { scale: 5, x: 0, y: 0 }],
+    ["- stops at 0.8", keys("-", "-", "-"), { scale: 0.8, x: 0, y: 0 }],
+    ["an arrow does nothing while the picture fits", keys("ArrowRight"), IDENTITY_STATE],
+    // Right and down show more of those sides: the picture moves left and up by 0.15 of the box.
+    [
+      "the arrows pan the enlarged picture",
+      [...twice, ...keys("ArrowRight", "ArrowDown")],
+      { scale: 2, x: -45, y: -30 },
+    ],
+    [
+      "a pan stops at the picture's edge",
+      [...twice, ...keys(...Array<string>(5).fill("ArrowLeft"))],
+      { scale: 2, x: 150, y: 0 },
+    ],
+    // The point at the centre stays there: 45 px off at 2 becomes 56.25 px off at 2.5.
+    [
+      "+ after a pan keeps the centre's point",
+      [...twice, ...keys("ArrowRight", "+")],
+      { scale: 2.5, x: -56.25, y: 0 },
+    ],
+    // At the edge, 150 px, zooming out to 1.6 would leave 120 px where only 90 px overhang.
+    [
+      "- at an edge keeps the picture covering the view",
+      [...twice, ...keys(...Array<string>(5).fill("ArrowLeft"), "-")],
+      { scale: 1.6, x: 90, y: 0 },
+    ],
+    ["0 returns to the start", [...twice, ...keys("ArrowUp", "+", "0")], IDENTITY_STATE],
+  ])("%s", (_name, steps, expected) => {
+    const { zoom } = play(steps);
+    expect(zoom.scale).toBeCloseTo(expected.scale, 6);
+    expect(zoom.x).toBeCloseTo(expected.x, 6);
+    expect(zoom.y).toBeCloseTo(expected.y, 6);
+  });
+
+  it("leaves other keys to the page", () => {
+    expect(["Escape", "Tab", "Enter", " ", "a", "_", "toString"].map(zoomKeyOf)).toEqual(
+      Array(7).fill(null),
+    );
   });
 
   it("returns to the start on a double tap, and not on two slow or distant taps", () => {

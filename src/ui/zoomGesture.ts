@@ -1,16 +1,15 @@
 import {
   IDENTITY,
-  REST_MAX_SCALE,
-  REST_MIN_SCALE,
-  clamp,
   clampTranslation,
   distance,
+  keyState,
   midpoint,
   pinchState,
   restingState,
-  zoomAbout,
+  stepZoomAbout,
   type Point,
   type Size,
+  type ZoomKey,
   type ZoomState,
 } from "./zoomMath";
 
@@ -52,6 +51,7 @@ export type GestureEvent =
   | { type: "move"; id: number; point: Point; geometry: Geometry }
   | { type: "up"; id: number; point: Point; time: number; cancelled: boolean; geometry: Geometry }
   | { type: "wheel"; point: Point; deltaY: number; geometry: Geometry }
+  | { type: "key"; key: ZoomKey; geometry: Geometry }
   /** The view painted `zoom` (a spring-back frame). */
   | { type: "painted"; zoom: ZoomState };
 
@@ -59,6 +59,22 @@ export interface GestureStep {
   state: GestureState;
   /** When set, the view animates from the state's zoom to this one. */
   settleTo?: ZoomState;
+}
+
+const KEYS = new Map<string, ZoomKey>([
+  ["+", "in"],
+  ["=", "in"],
+  ["-", "out"],
+  ["0", "reset"],
+  ["ArrowLeft", "left"],
+  ["ArrowRight", "right"],
+  ["ArrowUp", "up"],
+  ["ArrowDown", "down"],
+]);
+
+/** The zoom key a keyboard event's `key` stands for, if any ("=" is "+" without Shift). */
+export function zoomKeyOf(key: string): ZoomKey | null {
+  return KEYS.get(key) ?? null;
 }
 
 export const initialGesture: GestureState = {
@@ -86,7 +102,8 @@ function holdFrom(zoom: ZoomState, pointers: GestureState["pointers"]): Hold | n
  * The pinch-zoom view's gesture, one event at a time: a pinch scales between 0.64 and 6 about
  * the fingers' midpoint, one finger pans, a release springs back into 0.8..5 about the point
  * the pinch was made around (not about the finger that lifted last), a double tap returns to
- * the start, and the wheel zooms within 0.8..5.
+ * the start, and the wheel and the keys zoom within 0.8..5 (0 returns to the start as a double
+ * tap does).
  */
 export function zoomGesture(state: GestureState, event: GestureEvent): GestureStep {
   switch (event.type) {
@@ -173,17 +190,15 @@ export function zoomGesture(state: GestureState, event: GestureEvent): GestureSt
 
     case "wheel": {
       const { box, content, centre } = event.geometry;
-      const scale = clamp(
-        state.zoom.scale * Math.exp(-event.deltaY * 0.002),
-        REST_MIN_SCALE,
-        REST_MAX_SCALE,
-      );
-      const zoom = clampTranslation(
-        zoomAbout(state.zoom, scale, event.point, event.point, centre),
-        content,
-        box,
-      );
+      const scale = state.zoom.scale * Math.exp(-event.deltaY * 0.002);
+      const zoom = stepZoomAbout(state.zoom, scale, event.point, centre, content, box);
       return { state: { ...state, zoom } };
+    }
+
+    case "key": {
+      if (event.key === "reset") return { state, settleTo: IDENTITY };
+      const { box, content } = event.geometry;
+      return { state: { ...state, zoom: keyState(state.zoom, event.key, content, box) } };
     }
   }
 }

@@ -100,6 +100,55 @@ export function restingState(
   return clampTranslation(rescaled, content, box);
 }
 
+/** Zooms towards `scale`, kept in the resting range, about `point`; then keeps it in bounds. */
+export function stepZoomAbout(
+  state: ZoomState,
+  scale: number,
+  point: Point,
+  centre: Point,
+  content: Size,
+  box: Size,
+): ZoomState {
+  const kept = clamp(scale, REST_MIN_SCALE, REST_MAX_SCALE);
+  return clampTranslation(zoomAbout(state, kept, point, point, centre), content, box);
+}
+
+/** What a key does to the view: zoom about the centre, reset, or move the enlarged picture. */
+export type ZoomKey = "in" | "out" | "reset" | "left" | "right" | "up" | "down";
+
+/** One key press scales by this factor; 0.8 and 1 are one press apart. */
+export const KEY_SCALE_STEP = 1.25;
+/** One arrow press moves the view by this share of the box. */
+export const KEY_PAN_STEP = 0.15;
+
+/** Which way the picture moves for each arrow. */
+const PAN_SIGNS: Readonly<Record<"left" | "right" | "up" | "down", readonly [number, number]>> = {
+  left: [1, 0],
+  right: [-1, 0],
+  up: [0, 1],
+  down: [0, -1],
+};
+
+/**
+ * The state after one key press, kept within the resting scale range and the picture's bounds.
+ * An arrow shows more of the picture on its side, so the picture itself moves the other way.
+ */
+export function keyState(state: ZoomState, key: ZoomKey, content: Size, box: Size): ZoomState {
+  if (key === "reset") return IDENTITY;
+  if (key === "in" || key === "out") {
+    const centre = { x: box.width / 2, y: box.height / 2 };
+    const factor = key === "in" ? KEY_SCALE_STEP : 1 / KEY_SCALE_STEP;
+    return stepZoomAbout(state, state.scale * factor, centre, centre, content, box);
+  }
+  const [sx, sy] = PAN_SIGNS[key];
+  const moved = {
+    scale: state.scale,
+    x: state.x + sx * KEY_PAN_STEP * box.width,
+    y: state.y + sy * KEY_PAN_STEP * box.height,
+  };
+  return clampTranslation(moved, content, box);
+}
+
 export function interpolate(from: ZoomState, to: ZoomState, t: number): ZoomState {
   return {
     scale: from.scale + (to.scale - from.scale) * t,

@@ -293,6 +293,51 @@ describe("zoom view", () => {
     await page.context().close();
   });
 
+  it("zooms about the centre, pans within the picture and resets from the keyboard", async () => {
+    const page = await openDialog();
+    const zoomView = page
+      .getByRole("dialog", { name: CAPTION })
+      .getByRole("group", { name: "Zoomable image" });
+    expect(await zoomView.getAttribute("aria-describedby")).toBeTruthy();
+    await page.keyboard.press("Tab");
+    expect(await zoomView.evaluate((el) => el === document.activeElement)).toBe(true);
+    const transform = () =>
+      page.getByTestId("zoom-content").evaluate((el) => {
+        const m = new DOMMatrix(getComputedStyle(el).transform);
+        return { scale: m.a, x: m.e, y: m.f };
+      });
+    const width = await zoomView.evaluate((el) => el.clientWidth);
+    const press = async (key: string, times = 1) => {
+      for (let i = 0; i < times; i++) await page.keyboard.press(key);
+    };
+
+    await press("+", 2);
+    expect((await transform()).scale).toBeCloseTo(1.5625, 5);
+    await press("ArrowRight");
+    expect((await transform()).x).toBeCloseTo(-0.15 * width, 1);
+    // The picture fills the view, so at 1.5625 it overhangs by 0.28125 of its width each side.
+    await press("ArrowRight", 5);
+    expect((await transform()).x).toBeCloseTo(-0.28125 * width, 1);
+    await press("=", 10);
+    expect((await transform()).scale).toBeCloseTo(5, 5);
+    await press("-", 10);
+    expect(await transform()).toEqual({ scale: 0.8, x: 0, y: 0 });
+    await press("+", 3);
+    await press("ArrowDown");
+    await press("0");
+    await expect.poll(transform).toEqual({ scale: 1, x: 0, y: 0 });
+
+    // Escape still closes the dialog, and the focus goes back to the row that opened it.
+    await press("Escape");
+    await expect.poll(() => dialogs(page)).toBe(0);
+    await expect
+      .poll(() =>
+        page.getByRole("button", { name: CAPTION }).evaluate((el) => el === document.activeElement),
+      )
+      .toBe(true);
+    await page.context().close();
+  });
+
   it("resets on a mouse double click and zooms with the wheel", async () => {
     const page = await openDialog();
     const box = await page.getByTestId("zoom-view").boundingBox();
