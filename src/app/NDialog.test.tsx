@@ -1,4 +1,5 @@
 import { act, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { createMemoryPlatform } from "../platform/memory";
 import { StoreProvider } from "../ui/store";
@@ -42,6 +43,47 @@ describe("DialogHost", () => {
     await act(async () => platform.pressBack());
     expect(lower.settled).toHaveBeenCalledTimes(1);
     expect(upper.settled).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("DialogHost focus", () => {
+  it("keeps Tab inside the top dialog, leaves the one beneath inert, and gives the focus back to it", async () => {
+    const user = userEvent.setup();
+    const platform = renderHost();
+    const opener = (
+      <button key="more" type="button">
+        More
+      </button>
+    );
+    act(() => {
+      void showDialog(() => <NAlertDialog title="Lower" actions={[opener]} />);
+    });
+    const more = screen.getByRole("button", { name: "More" });
+    act(() => more.focus());
+    act(() => {
+      void showDialog(() => <NAlertDialog title="Upper" actions={["X", "Y"].map(button)} />);
+    });
+    const lower = screen.getByRole("dialog", { name: "Lower" });
+    expect(lower.closest("[inert]")).not.toBeNull();
+    const upper = screen.getByRole("dialog", { name: "Upper" });
+    await act(() => Promise.resolve());
+    expect(document.activeElement).toBe(upper);
+
+    const focused = async (shift: boolean) => {
+      await user.tab({ shift });
+      return document.activeElement?.textContent;
+    };
+    // From the card itself, Shift+Tab goes round to the last stop.
+    expect(await focused(true)).toBe("Y");
+    expect(await focused(false)).toBe("X");
+    expect(await focused(false)).toBe("Y");
+    expect(await focused(false)).toBe("X");
+    expect(await focused(true)).toBe("Y");
+
+    await act(async () => platform.pressBack());
+    expect(lower.closest("[inert]")).toBeNull();
+    expect(document.activeElement).toBe(more);
+    await closeAll(platform);
   });
 });
 

@@ -62,8 +62,19 @@ export function showDialog(builder: (context: DialogContext) => ReactNode): Prom
   return stack.show(builder);
 }
 
-function DialogRoute({ entry, leaving }: { entry: DialogEntry<ReactNode>; leaving: boolean }) {
+function DialogRoute({
+  entry,
+  leaving,
+  covered,
+}: {
+  entry: DialogEntry<ReactNode>;
+  leaving: boolean;
+  /** Another dialog is open above this one. */
+  covered: boolean;
+}) {
   const titleId = useId();
+  // Taken before the card takes the focus: what the focus goes back to when this dialog closes.
+  const [opener] = useState(() => document.activeElement);
   const barrier = useRef<HTMLDivElement>(null);
   const [fade] = useState(() => new AnimationController(ROUTE_MS));
   const info: DialogRouteInfo = {
@@ -86,6 +97,9 @@ function DialogRoute({ entry, leaving }: { entry: DialogEntry<ReactNode>; leavin
       void fade.forward();
       return;
     }
+    // Runs once whatever covered the opener (the page, a dialog beneath) is live again.
+    if (opener instanceof HTMLElement && opener.isConnected && !opener.closest("[inert]"))
+      opener.focus({ preventScroll: true });
     let live = true;
     void fade.reverse().then(() => {
       if (live) routes.finished(entry.id);
@@ -93,14 +107,14 @@ function DialogRoute({ entry, leaving }: { entry: DialogEntry<ReactNode>; leavin
     return () => {
       live = false;
     };
-  }, [leaving, fade, entry.id]);
+  }, [leaving, fade, entry.id, opener]);
 
   useEffect(() => () => fade.dispose(), [fade]);
 
   return (
     <RouteContext.Provider value={info}>
       <div
-        inert={leaving}
+        inert={leaving || covered}
         data-dialog-route={entry.id}
         style={{
           position: "fixed",
@@ -122,7 +136,7 @@ function DialogRoute({ entry, leaving }: { entry: DialogEntry<ReactNode>; leavin
   );
 }
 
-/** Makes everything beside `host` inert; the returned function restores it and the focus. */
+/** Makes everything beside `host` inert until the returned function is called. */
 function inertSiblings(host: HTMLElement): () => void {
   const changed: HTMLElement[] = [];
   for (const sibling of host.parentElement?.children ?? []) {
@@ -130,12 +144,51 @@ function inertSiblings(host: HTMLElement): () => void {
     sibling.inert = true;
     changed.push(sibling);
   }
-  const focused = document.activeElement;
   return () => {
     for (const element of changed) element.inert = false;
-    if (focused instanceof HTMLElement && focused.isConnected)
-      focused.focus({ preventScroll: true });
   };
+}
+
+const FOCUSABLE =
+  "a[href], button, input, select, textarea, summary, iframe, [tabindex], [contenteditable]";
+
+/** The elements of `root` that Tab stops at, in document order. */
+function tabStops(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) =>
+      el.tabIndex >= 0 &&
+      !el.matches(":disabled") &&
+      !el.closest("[inert]") &&
+      (el.checkVisibility?.({ visibilityProperty: true }) ?? true),
+  );
+}
+
+/**
+ * Keeps Tab inside the top dialog: past its last stop it comes round to the first, and
+ * Shift+Tab before its first goes round to the last, rather than out to the browser's controls.
+ */
+function wrapTab(event: KeyboardEvent, route: HTMLElement): void {
+  const stops = tabStops(route);
+  const first = stops[0];
+  const last = stops.at(-1);
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  const active = document.activeElement;
+  const inside = active !== null && route.contains(active);
+  const follows = (a: Node, b: Node) =>
+    (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+  const target = event.shiftKey
+    ? inside && stops.some((stop) => follows(stop, active))
+      ? null
+      : last
+    : inside && stops.some((stop) => follows(active, stop))
+      ? null
+      : first;
+  if (!target) return;
+  event.preventDefault();
+  target.focus();
 }
 
 /** Shows the open dialogs, and the closing ones while they fade out; mounted once at the root. */
@@ -146,14 +199,20 @@ export function DialogHost() {
     () => routes.routes,
   );
   const host = useRef<HTMLDivElement>(null);
-  const open = shown.some((route) => !route.leaving);
+  const topEntry = shown.findLast((route) => !route.leaving)?.entry;
+  const open = topEntry !== undefined;
 
   useEffect(() => {
     if (!open) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || event.defaultPrevented) return;
-      event.preventDefault();
-      stack.closeTop();
+      if (event.defaultPrevented) return;
+      if (event.key === "Escape") {
+        event.preventDefault();
+        stack.closeTop();
+      } else if (event.key === "Tab" && !event.altKey && !event.ctrlKey && !event.metaKey) {
+        const top = host.current?.querySelector<HTMLElement>("[data-dialog-route]:not([inert])");
+        if (top) wrapTab(event, top);
+      }
     };
     window.addEventListener("keydown", onKey);
     const stopBack = platform.backButton.listen(() => stack.closeTop());
@@ -163,7 +222,6 @@ export function DialogHost() {
     };
   }, [open, platform]);
 
-  // A layout effect runs before the card takes the focus, so the focus it keeps is the opener's.
   useLayoutEffect(() => {
     if (open && host.current) return inertSiblings(host.current);
   }, [open]);
@@ -171,7 +229,12 @@ export function DialogHost() {
   return (
     <div ref={host} data-testid="dialog-host">
       {shown.map((route) => (
-        <DialogRoute key={route.entry.id} entry={route.entry} leaving={route.leaving} />
+        <DialogRoute
+          key={route.entry.id}
+          entry={route.entry}
+          leaving={route.leaving}
+          covered={route.entry !== topEntry}
+        />
       ))}
     </div>
   );

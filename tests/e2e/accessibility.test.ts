@@ -332,6 +332,56 @@ describe("keyboard", () => {
     await close();
   });
 
+  const DIALOGS: readonly [string, (page: Page) => Promise<Locator>, string][] = [
+    [
+      "the image dialog",
+      async (page) => {
+        await openArticle(page);
+        return categories(page).getByRole("button", { name: "Image" });
+      },
+      "Pinch to Zoom",
+    ],
+    [
+      "the gallery dialog",
+      async (page) => {
+        await showTab(page, "Detail Images");
+        return panel(page, "Detail Images").getByRole("button", { name: "Filter housing" });
+      },
+      "Filter housing",
+    ],
+  ];
+
+  it.each(DIALOGS)(
+    "goes round %s's controls with Tab and Shift+Tab, never out of it",
+    async (_, reach, name) => {
+      const { page, close } = await open();
+      const opener = await reach(page);
+      await opener.focus();
+      await page.keyboard.press("Enter");
+      const dialog = page.getByRole("dialog", { name });
+      await expect.poll(() => hasFocus(dialog)).toBe(true);
+      const zoom = dialog.getByRole("group", { name: "Zoomable image" });
+      const closeButton = dialog.getByRole("button", { name: "Close" });
+      await zoom.waitFor();
+      // From the card itself Shift+Tab goes round to the last control.
+      for (const [key, target] of [
+        ["Shift+Tab", closeButton],
+        ["Tab", zoom],
+        ["Tab", closeButton],
+        ["Tab", zoom],
+        ["Shift+Tab", closeButton],
+        ["Shift+Tab", zoom],
+      ] as const) {
+        await page.keyboard.press(key);
+        expect(await hasFocus(target), `${key} to ${target.toString()}`).toBe(true);
+      }
+      await page.keyboard.press("Escape");
+      await expect.poll(() => dialog.count()).toBe(0);
+      expect(await hasFocus(opener)).toBe(true);
+      await close();
+    },
+  );
+
   it("scrolls a focused article with the arrow keys", async () => {
     const { page, close } = await open();
     await search(page, "sound waves");
