@@ -5,31 +5,34 @@ import { flattenRichText, type TextSegment } from "./text_runs";
 import styles from "./rich_text.module.css";
 import { dividerColor, type TextStyle } from "./text_style";
 
+/** The CSS property each style property sets. */
+const CSS_NAMES = [
+  ["fontFamily", "fontFamily"],
+  ["fontSize", "fontSize"],
+  ["fontWeight", "fontWeight"],
+  ["fontStyle", "fontStyle"],
+  ["color", "color"],
+  ["backgroundColor", "backgroundColor"],
+  ["decoration", "textDecorationLine"],
+  ["decorationStyle", "textDecorationStyle"],
+  ["decorationColor", "textDecorationColor"],
+] as const satisfies readonly (readonly [keyof TextStyle, keyof CSSProperties])[];
+
+/**
+ * The properties a style sets, and only those: each one is a write when an element is made, and
+ * an unset one spread over another style must not clear what that one sets.
+ */
 export function cssOfStyle(style: TextStyle): CSSProperties {
-  return {
-    fontFamily: style.fontFamily,
-    fontSize: style.fontSize === undefined ? undefined : `${style.fontSize}px`,
-    fontWeight: style.fontWeight,
-    fontStyle: style.fontStyle,
-    color: style.color,
-    backgroundColor: style.backgroundColor,
-    textDecorationLine: style.decoration,
-    textDecorationStyle: style.decorationStyle,
-    textDecorationColor: style.decorationColor,
-  };
+  const css: Record<string, string | number> = {};
+  for (const [key, name] of CSS_NAMES) {
+    const value = style[key];
+    if (value !== undefined) css[name] = key === "fontSize" ? `${value}px` : value;
+  }
+  return css as CSSProperties;
 }
 
 export const cssOfInsets = (i: Insets | undefined): string | undefined =>
   i && `${i.top}px ${i.right}px ${i.bottom}px ${i.left}px`;
-
-/** The properties a style sets, and only those: each one is a write when the element is made. */
-function setProperties(style: TextStyle): CSSProperties {
-  const css: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(cssOfStyle(style))) {
-    if (value !== undefined) css[key] = value;
-  }
-  return css as CSSProperties;
-}
 
 /** Consecutive segments of one link become one tappable element. */
 function groupByLink(
@@ -111,7 +114,7 @@ export function RichTextParagraph({
         own && sameStyle(style, own) ? (
           text
         ) : (
-          <span key={i} style={setProperties(style)}>
+          <span key={i} style={cssOfStyle(style)}>
             {text}
           </span>
         ),
@@ -138,7 +141,7 @@ export function RichTextParagraph({
       </span>
     );
   });
-  const style: CSSProperties = { ...box, ...(own && setProperties(own)), textAlign: rich.align };
+  const style: CSSProperties = { ...box, ...(own && cssOfStyle(own)), textAlign: rich.align };
   return (
     <div className={className} style={style}>
       {children}
