@@ -6,8 +6,20 @@ import type { PackedTree } from "./treeDecode";
 
 const utf8 = new TextDecoder("utf-8");
 
+/** Changes made to tree nodes after they were made: search knows its index still fits. */
+let edits = 0;
+
+/** How many times a node's title, level name, article flag, child list or HTML has been set. */
+export function categoryEdits(): number {
+  return edits;
+}
+
 /** One node of the topic tree. */
 export class CategoryData {
+  private _model: string | null;
+  private _text: string | null;
+  private _leaf: boolean | null;
+  private _items: CategoryData[] | undefined;
   private _info: string | null;
   /** An article handed over as UTF-8 and not read yet: `_info` is then null. */
   private _bytes: Uint8Array | null = null;
@@ -22,14 +34,55 @@ export class CategoryData {
   private _lowerTextOf: string | null = null;
 
   constructor(
-    public model: string | null,
-    public text: string | null,
+    model: string | null,
+    text: string | null,
     info: string | null,
-    public leaf: boolean | null,
+    leaf: boolean | null,
     /** Absent when the node has no "items"; present, possibly empty, otherwise. */
-    public items: CategoryData[] | undefined,
+    items: CategoryData[] | undefined,
   ) {
+    this._model = model;
+    this._text = text;
     this._info = info;
+    this._leaf = leaf;
+    this._items = items;
+  }
+
+  get model(): string | null {
+    return this._model;
+  }
+
+  set model(value: string | null) {
+    this._model = value;
+    edits += 1;
+  }
+
+  get text(): string | null {
+    return this._text;
+  }
+
+  set text(value: string | null) {
+    this._text = value;
+    edits += 1;
+  }
+
+  get leaf(): boolean | null {
+    return this._leaf;
+  }
+
+  set leaf(value: boolean | null) {
+    this._leaf = value;
+    edits += 1;
+  }
+
+  /** Absent when the node has no "items"; present, possibly empty, otherwise. */
+  get items(): CategoryData[] | undefined {
+    return this._items;
+  }
+
+  set items(value: CategoryData[] | undefined) {
+    this._items = value;
+    edits += 1;
   }
 
   /** A node whose article is the UTF-8 `bytes`, decoded when first read. */
@@ -59,6 +112,7 @@ export class CategoryData {
   }
 
   set info(value: string | null) {
+    edits += 1;
     this._info = value;
     this._bytes = null;
     this._folded = null;

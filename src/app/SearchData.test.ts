@@ -1,9 +1,15 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { literalSearch } from "../../tools/bench/search/literalWalk";
 import { CategoryData } from "./CategoryData";
 import { MyProvider } from "./MyProvider";
-import { newSearchWalk, prepareSearch, searchList, type SearchWalk } from "./SearchData";
+import {
+  findLeafData,
+  newSearchWalk,
+  prepareSearch,
+  searchList,
+  type SearchWalk,
+} from "./SearchData";
 
 /** Lowers the whole tree at once, as the idle-time slices would. */
 const prepared = (store: MyProvider) => prepareSearch(store.pAllCategoryData, (next) => next());
@@ -156,6 +162,90 @@ describe("searchList", () => {
     const circle = store.pAllCategoryData[2]?.items?.[0];
     if (circle) circle.info = "<p>Quasar</p>";
     expect(run(store, "quasar")).toEqual([["Geometry > Circle", "Geometry"]]);
+  });
+});
+
+describe("searching a prepared tree that changes afterwards", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const items = (store: MyProvider, ...at: number[]) => {
+    let list = store.pAllCategoryData;
+    for (const i of at) list = list[i]?.items ?? [];
+    return list;
+  };
+  const physics = (store: MyProvider) => items(store, 1);
+  const waves = (store: MyProvider) => items(store, 1, 1);
+  const byTitle = (a: CategoryData, b: CategoryData) => (a.text ?? "").localeCompare(b.text ?? "");
+
+  // Each change, then searches that must agree with the literal walk, now and once the tree has
+  // been lined up again in the background.
+  it.each<[string, (store: MyProvider) => void]>([
+    ["a list sorted in place", (s) => void physics(s).sort(byTitle)],
+    ["a list reversed in place", (s) => void waves(s).reverse()],
+    [
+      "an article's HTML replaced",
+      (s) => {
+        const circle = items(s, 2)[0];
+        if (circle) circle.info = "<p>Quasar waves</p>";
+      },
+    ],
+    [
+      "a title changed",
+      (s) => {
+        const sound = waves(s)[0];
+        if (sound) sound.text = "Quasar";
+      },
+    ],
+    ["an article added", (s) => void waves(s).push(CategoryData.fromJson(leaf("Third", "Quasar")))],
+    ["an article removed", (s) => void physics(s).splice(0, 1)],
+    ["the tree's last article removed", (s) => void items(s, 2).pop()],
+    [
+      "a list replaced",
+      (s) => {
+        const geometry = s.pAllCategoryData[2];
+        if (geometry) geometry.items = [CategoryData.fromJson(leaf("Second", "Quasar waves"))];
+      },
+    ],
+    [
+      "an article turned into a topic",
+      (s) => {
+        const light = waves(s)[1];
+        if (light) Object.assign(light, { leaf: false, items: [] });
+      },
+    ],
+    [
+      // The title of an article that does not match then stays on the path of the next one.
+      "a level name that no longer fits its depth",
+      (s) => {
+        const sound = waves(s)[0];
+        const light = waves(s)[1];
+        if (sound) sound.model = "Other";
+        if (light) light.model = "Other";
+      },
+    ],
+  ])("%s", (_name, change) => {
+    vi.useFakeTimers();
+    const store = storeWith(FIXTURE);
+    prepared(store);
+    const queries = ["<p>", "waves", "quasar", "light", "zzz"];
+    const literal = (query: string) =>
+      literalSearch(store.pAllCategoryData, query).map((r) => r.toJson());
+    const ours = (query: string) => {
+      const walk = newSearchWalk();
+      const got = searchList(store, query, walk).map((r) => r.toJson());
+      // The walk's own list of titles is left as a walk of the tree leaves it.
+      const plain = newSearchWalk();
+      findLeafData(query, store.pAllCategoryData, plain);
+      expect(walk.pathList, query).toEqual(plain.pathList);
+      return got;
+    };
+    for (const query of queries) expect(ours(query), query).toEqual(literal(query));
+    change(store);
+    for (const query of queries) expect(ours(query), query).toEqual(literal(query));
+    vi.runAllTimers();
+    for (const query of queries) expect(ours(query), query).toEqual(literal(query));
   });
 });
 

@@ -1,4 +1,4 @@
-import type { CategoryData } from "./CategoryData";
+import { categoryEdits, type CategoryData } from "./CategoryData";
 import { asJsonObject, requiredString } from "./json";
 import type { MyProvider } from "./MyProvider";
 import { PATH_SEPARATOR } from "./SavedData";
@@ -146,39 +146,17 @@ function inBackground(next: () => void): void {
   else setTimeout(next, 0);
 }
 
-/**
- * Lower-cases the articles for search in slices of a few milliseconds, so that the first search
- * finds them ready. Answers a function that stops the work.
- */
-export function prepareSearch(
-  tree: readonly CategoryData[],
-  schedule: (next: () => void) => void = inBackground,
-  sliceMs = 4,
+/** Runs `steps` in slices of `sliceMs`, each slice scheduled by `schedule`; answers the stop. */
+function inSlices(
+  steps: Iterator<unknown>,
+  schedule: (next: () => void) => void,
+  sliceMs: number,
 ): () => void {
-  const stack: (readonly CategoryData[])[] = [tree];
-  const positions = [0];
   let stopped = false;
   const step = () => {
     if (stopped) return;
     const until = performance.now() + sliceMs;
-    while (stack.length > 0) {
-      const depth = stack.length - 1;
-      const list = stack[depth] ?? [];
-      const index = positions[depth] ?? 0;
-      const node = list[index];
-      if (!node) {
-        stack.pop();
-        positions.pop();
-        continue;
-      }
-      positions[depth] = index + 1;
-      if (node.leaf === true) {
-        node.lowerInfo();
-        node.lowerText();
-      } else if (node.items) {
-        stack.push(node.items);
-        positions.push(0);
-      }
+    while (!steps.next().done) {
       if (performance.now() >= until) {
         schedule(step);
         return;
@@ -191,16 +169,215 @@ export function prepareSearch(
   };
 }
 
+/**
+ * Lowers the articles for search in slices of a few milliseconds, then lines them up for the
+ * scan, so that the first search finds them ready. Answers a function that stops the work.
+ */
+export function prepareSearch(
+  tree: readonly CategoryData[],
+  schedule: (next: () => void) => void = inBackground,
+  sliceMs = 4,
+): () => void {
+  return inSlices(preparing(tree), schedule, sliceMs);
+}
+
+function* preparing(tree: readonly CategoryData[]): Generator<void, void, void> {
+  for (const node of preOrder(tree)) {
+    if (node.leaf === true) {
+      node.lowerInfo();
+      node.lowerText();
+    }
+    yield;
+  }
+  yield* indexing(tree);
+}
+
+/** Every node of the tree, depth first, a node before its children, each list in its order. */
+function* preOrder(tree: readonly CategoryData[]): Generator<CategoryData, void, void> {
+  const stack: (readonly CategoryData[])[] = [tree];
+  const positions = [0];
+  while (stack.length > 0) {
+    const depth = stack.length - 1;
+    const list = stack[depth] ?? [];
+    const index = positions[depth] ?? 0;
+    const node = list[index];
+    if (!node) {
+      stack.pop();
+      positions.pop();
+      continue;
+    }
+    positions[depth] = index + 1;
+    yield node;
+    if (node.leaf !== true && node.items) {
+      stack.push(node.items);
+      positions.push(0);
+    }
+  }
+}
+
+const NO_ITEMS: readonly CategoryData[] = [];
+
+/**
+ * The articles in the walk's order, each with its lowered HTML and title and its hit record,
+ * so that a search is one tight scan over flat arrays. Made for a tree in which every article's
+ * path is the same whichever articles match (the level names fit the depths). It still fits
+ * while no node has been edited and every list holds what it held: checking that reads the
+ * lists, not the nodes, which lie all over the heap.
+ */
+class SearchIndex {
+  /** Every list the walk went through, and what each held then, one after the other. */
+  private readonly lists: (readonly CategoryData[])[] = [];
+  private readonly lengths: number[] = [];
+  private readonly members: CategoryData[] = [];
+  private edits = categoryEdits();
+  /** The articles' lowered HTML and titles, and their records. */
+  readonly infos: string[] = [];
+  readonly titles: string[] = [];
+  readonly hits: SearchData[] = [];
+  /** The branch the walk ends on, and whether the last node it visits is an article. */
+  end: Branch | null = null;
+  endsOnArticle = false;
+
+  /** Notes what `list` holds now; answers its members as noted. */
+  enter(list: readonly CategoryData[]): readonly CategoryData[] {
+    this.lists.push(list);
+    this.lengths.push(list.length);
+    const from = this.members.length;
+    for (const node of list) this.members.push(node);
+    return this.members.slice(from);
+  }
+
+  addArticle(node: CategoryData, above: Branch | null, text: string): void {
+    this.infos.push(node.lowerInfo());
+    this.titles.push(node.lowerText());
+    this.hits.push(SearchData.found(above, node, text));
+  }
+
+  /** Whether a node was edited while the index was being made. */
+  get torn(): boolean {
+    return this.edits !== categoryEdits();
+  }
+
+  /** Whether the tree is as it was when the index was made. */
+  fits(): boolean {
+    if (this.torn) return false;
+    const { lists, lengths, members } = this;
+    let m = 0;
+    for (let l = 0; l < lists.length; l++) {
+      const list = lists[l] as readonly CategoryData[];
+      if (list.length !== lengths[l]) return false;
+      for (let i = 0; i < list.length; i++) if (list[i] !== members[m++]) return false;
+    }
+    return true;
+  }
+
+  /** The hits for `needle`, in the walk's order, added to `results`. */
+  scan(needle: string, results: SearchData[]): void {
+    const { infos, titles, hits } = this;
+    for (let i = 0; i < infos.length; i++) {
+      if ((infos[i] as string).includes(needle) || (titles[i] as string).includes(needle)) {
+        results.push(hits[i] as SearchData);
+      }
+    }
+  }
+
+  /** The titles the walk's own list holds after a walk of the whole tree that found `results`. */
+  pathListAfter(results: readonly SearchData[]): string[] {
+    const titles = this.end ? this.end.titles() : [];
+    const last = this.hits[this.hits.length - 1];
+    if (this.endsOnArticle && last && results[results.length - 1] !== last) titles.push(last.text);
+    return titles;
+  }
+}
+/** The index of each tree, once made; none for a tree whose paths depend on what matches. */
+const indexes = new WeakMap<readonly CategoryData[], SearchIndex>();
+/** Trees whose index is being made again after they changed. */
+const reindexing = new WeakSet<readonly CategoryData[]>();
+
+/**
+ * Makes the index of `tree` in steps, walking it as `walkList` does as though nothing matched.
+ * A tree whose level names leave the title of an article that did not match on the list, for
+ * the next nodes' paths, gets none.
+ */
+function* indexing(tree: readonly CategoryData[]): Generator<void, void, void> {
+  indexes.delete(tree);
+  const index = new SearchIndex();
+  let top: Branch | null = null;
+  let pending: string | null = null;
+  let model: string | null | undefined;
+  let kept: number | undefined;
+  // Lists as they were noted, and where the walk stands in each.
+  const stack = [index.enter(tree)];
+  const positions = [0];
+  while (stack.length > 0) {
+    const depth = stack.length - 1;
+    const position = positions[depth] ?? 0;
+    const item = stack[depth]?.[position];
+    if (!item) {
+      stack.pop();
+      positions.pop();
+      continue;
+    }
+    positions[depth] = position + 1;
+    if (item.model !== model) {
+      model = item.model;
+      kept = model === null ? undefined : KEPT_TITLES.get(model);
+    }
+    if (kept !== undefined && (top?.length ?? 0) + (pending === null ? 0 : 1) > kept) {
+      pending = null;
+      while (top && top.length > kept) top = top.parent;
+    }
+    if (pending !== null) return;
+    const text = item.text ?? "";
+    if (item.leaf === true) {
+      index.addArticle(item, top, text);
+      pending = text;
+    } else {
+      top = new Branch(text, top);
+      stack.push(index.enter(item.items ?? NO_ITEMS));
+      positions.push(0);
+    }
+    yield;
+  }
+  index.end = top;
+  index.endsOnArticle = pending !== null;
+  // A node edited meanwhile may have been read before or after: the index may not fit.
+  if (!index.torn) indexes.set(tree, index);
+}
+
 /** Runs one search for the query as typed and publishes the results; notifies once. */
 export function searchList(store: MyProvider, query: string, walk: SearchWalk): SearchData[] {
   walk.resultList = [];
   if (query.length > 2) {
-    walk.pathList = [];
-    findLeafData(query, store.pAllCategoryData, walk);
+    const tree = store.pAllCategoryData;
+    const index = indexes.get(tree);
+    if (index?.fits()) {
+      index.scan(query.trim().toLowerCase(), walk.resultList);
+      walk.pathList = index.pathListAfter(walk.resultList);
+    } else {
+      walk.pathList = [];
+      findLeafData(query, tree, walk);
+      if (index) reindex(tree);
+    }
   }
   store.pSearchData = walk.resultList;
   store.triggerNotify();
   return walk.resultList;
+}
+
+/** A tree that changed after it was indexed (a list sorted in place) is indexed again, later. */
+function reindex(tree: readonly CategoryData[]): void {
+  indexes.delete(tree);
+  if (reindexing.has(tree)) return;
+  reindexing.add(tree);
+  inSlices(
+    (function* () {
+      yield* indexing(tree);
+      reindexing.delete(tree);
+    })(),
+    inBackground,
+    4,
+  );
 }
 
 /** Depth-first walk of one list in its current order, adding matching articles to the results. */
