@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { createServer, type Plugin, type Rollup } from "vite";
 import { CONTENT_SECURITY_POLICY } from "../src/csp.ts";
+import { facesFor, frameFonts, splitFontFaces, withoutFaces } from "./fontFaces.ts";
 
 const ROOT = '<div id="root"></div>';
 const SHELL_MODULE = "/src/app/StaticShell.tsx";
@@ -14,6 +15,7 @@ const SHELL_MODULE = "/src/app/StaticShell.tsx";
 export function staticShell(): Plugin {
   let root = process.cwd();
   let markup = "";
+  let fonts: FontPlan = { preload: [], later: new Set(), laterFile: null };
   return {
     name: "quorvane-static-shell",
     apply: "build",
@@ -41,6 +43,14 @@ export function staticShell(): Plugin {
         await server.close();
       }
     },
+    generateBundle: {
+      order: "pre",
+      handler(_options, bundle) {
+        fonts = planFonts(markup, bundle, (source) =>
+          this.getFileName(this.emitFile({ type: "asset", name: "fonts-later.css", source })),
+        );
+      },
+    },
     transformIndexHtml: {
       order: "post",
       handler(html, ctx) {
@@ -55,7 +65,7 @@ export function staticShell(): Plugin {
         if (missing.length > 0) {
           throw new Error(`the static shell uses classes no style sheet has: ${missing.join(" ")}`);
         }
-        return inlineStyleSheets(html, ctx.bundle ?? {}).replace(
+        return inlineStyleSheets(html, ctx.bundle ?? {}, fonts).replace(
           ROOT,
           `<div id="root">${markup}</div>`,
         );
@@ -64,25 +74,92 @@ export function staticShell(): Plugin {
   };
 }
 
+interface FontPlan {
+  /** The font files the first frame draws with. */
+  preload: string[];
+  /** The font face rules it does not use, as written, and the sheet that holds them. */
+  later: Set<string>;
+  laterFile: string | null;
+}
+
+/**
+ * Splits the page's font faces into those the first frame draws with and the rest. Each face
+ * costs the first style pass its share, and a face still loading when the frame is laid out
+ * makes the browser look up and lay out with the fallback fonts first, then again with the face:
+ * so the first frame's few faces stay in the page and their files are fetched with it, and the
+ * others go to a sheet of their own that the app applies when its code starts.
+ */
+function planFonts(
+  markup: string,
+  bundle: Rollup.OutputBundle,
+  emit: (source: string) => string,
+): FontPlan {
+  const pageCss = new Set(
+    Object.values(bundle).flatMap((file) =>
+      file.type === "chunk" && file.isEntry ? [...(file.viteMetadata?.importedCss ?? [])] : [],
+    ),
+  );
+  const sheets = [...pageCss].map((name) => {
+    const file = bundle[name];
+    return file?.type === "asset" ? String(file.source) : "";
+  });
+  const faces = sheets.flatMap((css) => splitFontFaces(css).faces);
+  if (faces.length === 0) return { preload: [], later: new Set(), laterFile: null };
+  const frame = frameFonts(markup, sheets.join("\n"));
+  const used = facesFor(faces, frame);
+  // A weight or style no face has exactly would be drawn with a nearby face fetched late.
+  for (const weight of frame.weights) {
+    if (!faces.some((face) => face.weight === weight)) {
+      throw new Error(`the first frame uses a font weight no face has: ${weight}`);
+    }
+  }
+  for (const style of frame.styles) {
+    if (!faces.some((face) => face.style === style)) {
+      throw new Error(`the first frame uses a font style no face has: ${style}`);
+    }
+  }
+  const later = faces.filter((face) => !used.includes(face));
+  return {
+    // A face written inline as data has nothing to fetch.
+    preload: [...new Set(used.flatMap((face) => (face.woff2File ? [face.woff2File] : [])))],
+    later: new Set(later.map((face) => face.css)),
+    laterFile: later.length > 0 ? emit(later.map((face) => face.css).join("")) : null,
+  };
+}
+
 /**
  * The page's own style sheets go into the page, so that the first frame waits for no second
  * download: a linked sheet holds every paint back until it has arrived. They stay where the
  * links were, in the same order, and their files stay in the build for anything that names them.
+ * The font faces the first frame does not draw with are left out; the files the frame draws
+ * with are fetched from the top of the page, and the sheet with the others is named there for
+ * the app to apply (a preloaded style sheet applies nothing by itself).
  */
-function inlineStyleSheets(html: string, bundle: Rollup.OutputBundle): string {
+function inlineStyleSheets(html: string, bundle: Rollup.OutputBundle, fonts: FontPlan): string {
   const styleSrc = CONTENT_SECURITY_POLICY.split(";").find((d) => d.trim().startsWith("style-src"));
   if (!styleSrc?.includes("'unsafe-inline'")) {
     throw new Error("the page's policy forbids inline styles: the style sheets cannot go inline");
   }
-  return html.replace(
+  const inlined = html.replace(
     /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
     (_link, name: string) => {
       const file = bundle[name];
       if (file?.type !== "asset")
         throw new Error(`the page links a style sheet not built: ${name}`);
-      const css = String(file.source);
+      const css = withoutFaces(String(file.source), fonts.later);
       if (css.includes("</")) throw new Error(`the style sheet ${name} cannot go inline`);
       return `<style>${css}</style>`;
     },
   );
+  const early = [
+    ...fonts.preload.map(
+      (href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`,
+    ),
+    ...(fonts.laterFile ? [`<link rel="preload" href="/${fonts.laterFile}" as="style">`] : []),
+  ];
+  if (early.length === 0) return inlined;
+  // Before the page's scripts and data, so that the fonts arrive no later than they do.
+  const at = inlined.indexOf("<title>");
+  if (at < 0) throw new Error("the page has no <title> to put its early fetches before");
+  return `${inlined.slice(0, at)}${early.join("\n    ")}\n    ${inlined.slice(at)}`;
 }

@@ -54,4 +54,59 @@ describe("the first frame before the code runs", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("draws its text in the app's own fonts, fetched with the page; the app then adds the other faces", async () => {
+    const { context, page, errors } = await openPhonePage(browser, { noGoto: true });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(ENTRY, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(baseUrl(), { waitUntil: "commit" });
+    await page.locator("[data-static-shell]").getByText("Quorvane").waitFor();
+    await page.evaluate(() => document.fonts.ready);
+
+    const fonts = await page.evaluate(() => {
+      const texts: { font: string; text: string; ok: boolean }[] = [];
+      const shell = document.querySelector("[data-static-shell]");
+      const walker = document.createTreeWalker(shell ?? document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent?.trim() ?? "";
+        const style = node.parentElement && getComputedStyle(node.parentElement);
+        if (!text || !style) continue;
+        const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        texts.push({
+          font,
+          text,
+          ok: style.fontFamily.startsWith("Roboto") && document.fonts.check(font, text),
+        });
+      }
+      const preloaded = [...document.querySelectorAll('link[rel="preload"][as="font"]')].map(
+        (link) => new URL(link.getAttribute("href") ?? "", location.href).href,
+      );
+      const fetched = performance
+        .getEntriesByType("resource")
+        .map((entry) => entry.name)
+        .filter((name) => /\.woff2?$/.test(name));
+      return { texts, preloaded, fetched };
+    });
+    // Every text is drawn in a face that has already arrived: no fallback font is ever shown.
+    expect(fonts.texts.length).toBeGreaterThan(3);
+    expect(fonts.texts.filter((t) => !t.ok)).toEqual([]);
+    // Only the files the page fetches from its top, and each of them is used.
+    expect(fonts.preloaded.length).toBeGreaterThan(0);
+    expect([...fonts.fetched].sort()).toEqual([...fonts.preloaded].sort());
+
+    // With the app running, the faces the first frame left out are there, Cyrillic bold too.
+    release();
+    await page.getByRole("tab", { name: "Search" }).waitFor();
+    await expect
+      .poll(() =>
+        page.evaluate(async () => (await document.fonts.load("700 16px Roboto", "Ж")).length),
+      )
+      .toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

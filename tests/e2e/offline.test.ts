@@ -117,6 +117,24 @@ describe("offline", () => {
       return image.naturalWidth;
     });
     expect(iconWidth).toBe(192);
+    // The fonts the first frame fetches early and the sheet of the other faces come from the cache.
+    const early = await page.evaluate(async () => {
+      const links = document.querySelectorAll(
+        'link[rel="preload"][as="font"], link[rel="preload"][as="style"]',
+      );
+      const hrefs = [...links].map((link) => link.getAttribute("href") ?? "");
+      const sheets = [...document.styleSheets].filter(
+        (sheet) => sheet.href && hrefs.includes(new URL(sheet.href).pathname),
+      );
+      return {
+        hrefs,
+        ok: await Promise.all(hrefs.map(async (href) => (await fetch(href)).ok)),
+        faces: sheets.reduce((n, sheet) => n + sheet.cssRules.length, 0),
+      };
+    });
+    expect(early.hrefs.length).toBeGreaterThan(1);
+    expect(early.ok.every(Boolean)).toBe(true);
+    expect(early.faces).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await context.close();
   });
