@@ -22,6 +22,9 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// QUORVANE_ASSETS builds the app around another content folder (a test guide, a translation).
+const ASSETS = process.env.QUORVANE_ASSETS || "assets";
+
 // Precache the whole app, content and images included, so it opens and works with the network off.
 const offline = VitePWA({
   registerType: "autoUpdate",
@@ -58,14 +61,13 @@ const offline = VitePWA({
 });
 
 export default defineConfig({
-  // QUORVANE_ASSETS builds the app around another content folder (a test guide, a translation).
   plugins: [
     react(),
-    bundledAssets(process.env.QUORVANE_ASSETS || "assets"),
+    bundledAssets(ASSETS),
     // `npm run dev` rebuilds the bundled guide from content/ on save.
     process.env.QUORVANE_ASSETS ? [] : contentWatch(),
     contentSecurityPolicy(),
-    staticShell(),
+    staticShell(ASSETS),
     offline,
   ],
   publicDir: false,

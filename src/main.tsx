@@ -21,9 +21,12 @@ const element = root;
 /**
  * A small tree is decoded within a moment of the code arriving: the first screen then waits for
  * it and is drawn once, with its topics, instead of a spinner that is replaced a moment later.
- * A large one (decoded by a worker) or a slow read does not hold the first screen up.
+ * A large one (decoded by a worker) or a slow read does not hold the first screen up. Where the
+ * page's first frame already shows the topics, it stands until the app can draw them too, so
+ * they never give way to a spinner on a slow phone; a stalled read still lets the app start.
  */
-const WAIT_MS = 100;
+const shellRows = element.querySelector("[data-static-shell] [role=listitem]") !== null;
+const WAIT_MS = shellRows ? 1000 : 100;
 let drawn = false;
 function draw(): void {
   if (drawn) return;

@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { createServer, type Plugin, type Rollup } from "vite";
 import { CONTENT_SECURITY_POLICY } from "../src/csp.ts";
@@ -5,14 +7,49 @@ import { facesFor, frameFonts, splitFontFaces, withoutFaces } from "./fontFaces.
 
 const ROOT = '<div id="root"></div>';
 const SHELL_MODULE = "/src/app/StaticShell.tsx";
+const TREE = "data/category_data.json";
+
+/** The bundled topic tree's bytes in the content folder, or null when it ships none. */
+export function bundledTree(assets: string): Uint8Array | null {
+  const file = join(resolve(assets), TREE);
+  return existsSync(file) ? readFileSync(file) : null;
+}
+
+/**
+ * The home screen's first frame as markup, rendered from the app's own components under `root`,
+ * with the topic rows of `tree` (the bytes of the tree the build ships).
+ */
+export async function renderShell(root: string, tree: Uint8Array | null): Promise<string> {
+  const server = await createServer({
+    configFile: false,
+    root,
+    logLevel: "error",
+    appType: "custom",
+    plugins: [react()],
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const [{ StaticShell, shellTopics }, { renderToStaticMarkup }, { createElement }] =
+      await Promise.all([
+        server.ssrLoadModule(SHELL_MODULE) as Promise<typeof import("../src/app/StaticShell")>,
+        import("react-dom/server"),
+        import("react"),
+      ]);
+    return renderToStaticMarkup(createElement(StaticShell, { topics: shellTopics(tree) }));
+  } finally {
+    await server.close();
+  }
+}
 
 /**
  * Writes the home screen's first frame into the built page's root, rendered from the app's own
- * components, so that it paints as the HTML arrives instead of after the code has run. Class
- * names come from the same style modules as the build's, and every one is checked against the
- * built style sheets: a shell drawn with a missing class fails the build instead of jumping.
+ * components, so that it paints as the HTML arrives instead of after the code has run: the bars,
+ * the tabs and the first topic rows of the tree in `assets`. Class names come from the same
+ * style modules as the build's, and every one is checked against the built style sheets: a
+ * shell drawn with a missing class fails the build instead of jumping.
  */
-export function staticShell(): Plugin {
+export function staticShell(assets: string): Plugin {
   let root = process.cwd();
   let markup = "";
   let fonts: FontPlan = { preload: [], later: new Set(), laterFile: null };
@@ -23,25 +60,7 @@ export function staticShell(): Plugin {
       root = config.root;
     },
     async buildStart() {
-      const server = await createServer({
-        configFile: false,
-        root,
-        logLevel: "error",
-        appType: "custom",
-        plugins: [react()],
-        server: { middlewareMode: true, hmr: false, ws: false, watch: null },
-        optimizeDeps: { noDiscovery: true, include: [] },
-      });
-      try {
-        const [{ StaticShell }, { renderToStaticMarkup }, { createElement }] = await Promise.all([
-          server.ssrLoadModule(SHELL_MODULE) as Promise<typeof import("../src/app/StaticShell")>,
-          import("react-dom/server"),
-          import("react"),
-        ]);
-        markup = renderToStaticMarkup(createElement(StaticShell));
-      } finally {
-        await server.close();
-      }
+      markup = await renderShell(root, bundledTree(resolve(root, assets)));
     },
     generateBundle: {
       order: "pre",

@@ -112,8 +112,10 @@ function Dot({ color }: { color: string }) {
   return <div aria-hidden data-testid="dot" className={styles.dot} style={{ background: color }} />;
 }
 
-const topLead = (_: CategoryData, index: number) => <Dot color={topColor(index)} />;
-const topTitle = (node: CategoryData) => <div className={styles.topTitle}>{node.text}</div>;
+export const topLead = (_: CategoryData, index: number) => <Dot color={topColor(index)} />;
+export const topTitle = (node: CategoryData) => <div className={styles.topTitle}>{node.text}</div>;
+/** A top-level row's height, and the list's first guess at it. */
+export const TOP_ROW_HEIGHT = 60;
 
 /** The top-level list, sorted once in place when the navigator is built. */
 export function categoryTopList(
@@ -145,7 +147,7 @@ const TopList = memo(function TopList({
       label="Level 1"
       nodes={list}
       holder={holder}
-      estimateHeight={60}
+      estimateHeight={TOP_ROW_HEIGHT}
       lead={topLead}
       title={topTitle}
       onTap={onTap}

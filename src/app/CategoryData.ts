@@ -301,7 +301,8 @@ function startWorker(): Worker | null {
   }
 }
 
-const WORKER_BYTES = 2 * 1024 * 1024;
+/** A tree this large by its size is decoded by a worker, away from the page. */
+export const WORKER_BYTES = 2 * 1024 * 1024;
 
 function decodeHere(text: string): CategoryData[] {
   const root: unknown = JSON.parse(text);

@@ -72,7 +72,7 @@ interface CategoryRowProps {
 }
 
 /** One entry, drawn again only when its node, place or handlers change. */
-const CategoryRow = memo(function CategoryRow({
+export const CategoryRow = memo(function CategoryRow({
   node,
   index,
   lead,

@@ -1,6 +1,7 @@
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseUrl, launchBrowser, openPhonePage } from "./browser";
+import { decodePng } from "./png";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,8 +14,30 @@ afterAll(async () => {
 // The page's module entry: holding it back leaves what the HTML alone draws.
 const ENTRY = /\/bundle\/index-[^/]*\.js$/;
 
+/** The page's pixels in `box` once its fonts are in and two frames have been drawn. */
+async function pixelsOf(page: Page, box: Box): Promise<Buffer> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
+  return page.screenshot({ clip: box, animations: "disabled", caret: "hide" });
+}
+
+/** How many pixels of two same-sized screenshots differ. */
+function differingPixels(a: Buffer, b: Buffer): number {
+  const x = decodePng(a);
+  const y = decodePng(b);
+  if (x.width !== y.width || x.height !== y.height) return Number.POSITIVE_INFINITY;
+  let n = 0;
+  for (let row = 0; row < x.height; row++)
+    for (let col = 0; col < x.width; col++) if (x.grey(col, row) !== y.grey(col, row)) n++;
+  return n;
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
 describe("the first frame before the code runs", () => {
-  it("shows the bars and tabs, none of them usable, and the app takes over in their place", async () => {
+  it("shows the bars, tabs and topic rows, none of them usable, and the app takes over in their place", async () => {
     const { context, page, errors } = await openPhonePage(browser, { noGoto: true });
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -33,6 +56,16 @@ describe("the first frame before the code runs", () => {
     for (const name of ["Categories", "Search", "Saved", "Detail Images"])
       expect(text).toContain(name);
     await expect(shell.getByText("Quorvane", { exact: true }).isVisible()).resolves.toBe(true);
+    // The Categories list's first rows, as the app draws them.
+    const shellRows = shell.locator('[aria-label="Level 1"] [role="listitem"]');
+    expect(await shellRows.count()).toBeGreaterThan(0);
+    await expect(shellRows.first().isVisible()).resolves.toBe(true);
+    const shellTitles = await shellRows.allInnerTexts();
+    const list = await shell.locator('[aria-label="Level 1"]').boundingBox();
+    if (!list) throw new Error("the shell's list has no box");
+    const rowsArea = { x: 0, y: Math.round(list.y), width: 390, height: 844 - Math.round(list.y) };
+    const before = await pixelsOf(page, rowsArea);
+    const wholeBefore = await pixelsOf(page, { x: 0, y: 0, width: 390, height: 844 });
 
     // Nothing in it takes the focus or is seen by assistive technology.
     expect(await shell.getAttribute("aria-hidden")).toBe("true");
@@ -47,6 +80,16 @@ describe("the first frame before the code runs", () => {
     ).toBe(true);
 
     release();
+    // The app's own rows stand where the shell's stood, with the same titles and pixels.
+    const appRows = page.getByRole("list", { name: "Level 1" }).getByRole("listitem");
+    await appRows.first().waitFor();
+    expect(await shell.count()).toBe(0);
+    expect((await appRows.allInnerTexts()).slice(0, shellTitles.length)).toEqual(shellTitles);
+    expect(differingPixels(await pixelsOf(page, rowsArea), before)).toBe(0);
+    expect(
+      differingPixels(await pixelsOf(page, { x: 0, y: 0, width: 390, height: 844 }), wholeBefore),
+    ).toBe(0);
+
     await page.getByRole("tab", { name: "Search" }).tap();
     await expect.poll(() => page.getByRole("tab", { selected: true }).textContent()).toBe("Search");
     expect(await shell.count()).toBe(0);

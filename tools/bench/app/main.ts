@@ -44,7 +44,7 @@ try {
     buildApp(dist);
   }
   const large = join(work, "large");
-  withTree(dist, large, treeJson);
+  await withTree(dist, large, treeJson);
   const bundled = await serve(dist);
   const generated = await serve(large);
   servers.push(bundled.server, generated.server);

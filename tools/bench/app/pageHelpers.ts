@@ -4,6 +4,7 @@
 /** What the page can wait for, by name (the page's policy allows no code built from text). */
 export type Sight =
   | "firstTopicRow"
+  | "appTopicRow"
   | "searchTabSelected"
   | "searchRows"
   | "noResults"
@@ -13,8 +14,13 @@ export type Sight =
   | { leafEnd: string };
 
 export interface BenchPage {
-  /** Time of the first painted frame with the first topic row; 0 until then. */
+  /**
+   * Time of the first painted frame with a topic row on screen, whoever drew it (the page's
+   * first frame carries the bundled guide's rows); 0 until then.
+   */
   firstRowAt: number;
+  /** The same for a row the app itself drew, one that takes a tap. */
+  appRowAt: number;
   /** Time stamp of the last pointerup. */
   lastTapAt: number;
   /** Resolves with the time just after the first frame in which `sight` holds was drawn. */
@@ -99,7 +105,13 @@ export function installPageHelpers(): void {
     }
     switch (sight) {
       case "firstTopicRow":
-        return !!document.querySelector('[aria-label="Level 1"] [role="listitem"]');
+        return topicRowShown(document.querySelector('[aria-label="Level 1"] [role="listitem"]'));
+      case "appTopicRow":
+        return topicRowShown(
+          Array.from(document.querySelectorAll('[aria-label="Level 1"] [role="listitem"]')).find(
+            (row) => !row.closest("[data-static-shell]"),
+          ) ?? null,
+        );
       case "levelTwoRows":
         return !!document.querySelector('[aria-label="Level 2"] [role="listitem"]');
       case "searchTabSelected":
@@ -113,6 +125,19 @@ export function installPageHelpers(): void {
       case "dialog":
         return !!document.querySelector('[role="dialog"]');
     }
+  };
+  /** A row with its title, laid out inside the viewport and not hidden. */
+  const topicRowShown = (row: Element | null): boolean => {
+    if (!row || !(row.textContent ?? "").trim()) return false;
+    const box = row.getBoundingClientRect();
+    return (
+      box.height > 0 &&
+      box.top < innerHeight &&
+      box.bottom > 0 &&
+      box.left < innerWidth &&
+      box.right > 0 &&
+      getComputedStyle(row).visibility === "visible"
+    );
   };
   /** The article screen stands at least partly in the viewport, drawn. */
   const leafInView = (): boolean => {
@@ -163,6 +188,7 @@ export function installPageHelpers(): void {
 
   const bench: BenchPage = {
     firstRowAt: 0,
+    appRowAt: 0,
     lastTapAt: 0,
     painted(sight, timeoutMs = 120_000) {
       return new Promise((resolve, reject) => {
@@ -364,6 +390,10 @@ export function installPageHelpers(): void {
   addEventListener("pointerup", (event) => (bench.lastTapAt = event.timeStamp), true);
   void bench.painted("firstTopicRow").then(
     (at) => (bench.firstRowAt = at),
+    () => undefined,
+  );
+  void bench.painted("appTopicRow").then(
+    (at) => (bench.appRowAt = at),
     () => undefined,
   );
 }

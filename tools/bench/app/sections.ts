@@ -50,7 +50,7 @@ const TIMEOUT = { timeout: 180_000 };
 async function openApp(ctx: Context, url: string, cpu: number): Promise<Phone> {
   const p = await phone(ctx.browser, cpu);
   await p.page.goto(url, { waitUntil: "commit" });
-  await p.page.waitForFunction(() => window.__bench.firstRowAt > 0, null, TIMEOUT);
+  await p.page.waitForFunction(() => window.__bench.appRowAt > 0, null, TIMEOUT);
   return p;
 }
 
@@ -94,6 +94,7 @@ export async function startup(ctx: Context, cpu: number): Promise<void> {
     const shell: number[] = [];
     const script: number[] = [];
     const first: number[] = [];
+    const own: number[] = [];
     const fetchParse: number[] = [];
     const longest: number[] = [];
     for (let r = 0; r < ctx.runs; r++) {
@@ -112,6 +113,7 @@ export async function startup(ctx: Context, cpu: number): Promise<void> {
             paint,
             script: Math.max(0, ...scripts),
             first: window.__bench.firstRowAt,
+            own: window.__bench.appRowAt,
             treeEnd,
             tasks: window.__bench.longTasks,
           };
@@ -122,10 +124,14 @@ export async function startup(ctx: Context, cpu: number): Promise<void> {
       shell.push(timing.paint);
       script.push(timing.script);
       first.push(timing.first);
+      own.push(timing.own);
       longest.push(longestAfter(timing.tasks, timing.treeEnd, quietAt));
       await p.close();
     }
-    ctx.log(`${name} startup at ${cpu}x: first rows ${first.map(Math.round).join(", ")} ms`);
+    ctx.log(
+      `${name} startup at ${cpu}x: first rows ${first.map(Math.round).join(", ")} ms, ` +
+        `the app's ${own.map(Math.round).join(", ")} ms`,
+    );
     if (name === "Bundled guide") {
       ctx.add({
         what: "Bundled guide: navigation → shell painted",
@@ -144,6 +150,16 @@ export async function startup(ctx: Context, cpu: number): Promise<void> {
         limit: first.map((_, i) => (shell[i] ?? 0) + 2 * (fetchParse[i] ?? 0)),
         limitLabel: "shell + 2 × (fetch + parse)",
         target: { ratio: 1 },
+      });
+      // The first row is the page's own, drawn at build time; this is when rows take a tap.
+      ctx.add({
+        what: "Bundled guide: navigation → the app's first topic row painted",
+        cpu,
+        unit: "ms",
+        app: own,
+        limit: own.map((_, i) => (shell[i] ?? 0) + 2 * (fetchParse[i] ?? 0)),
+        limitLabel: "shell + 2 × (fetch + parse)",
+        target: {},
       });
     } else {
       ctx.add({
@@ -202,7 +218,7 @@ export async function startup(ctx: Context, cpu: number): Promise<void> {
     await armed;
     await page.waitForFunction(() => window.__bench.armed !== null, null, TIMEOUT);
     busy.push(await page.evaluate(() => window.__bench.armed ?? 0));
-    await page.waitForFunction(() => window.__bench.firstRowAt > 0, null, TIMEOUT);
+    await page.waitForFunction(() => window.__bench.appRowAt > 0, null, TIMEOUT);
     const categories = await centre(page, '[role="tab"]:has-text("Categories")');
     await tapAt(cdp, categories.x, categories.y);
     await page.evaluate(() => window.__bench.quiet());

@@ -5,6 +5,7 @@ import type { AddressInfo } from "node:net";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { build, preview, type PreviewServer } from "vite";
+import { renderShell } from "../../vite-static-shell.ts";
 
 const here = new URL(".", import.meta.url).pathname;
 const repo = join(here, "../../..");
@@ -19,10 +20,21 @@ export function buildApp(outDir: string): void {
   if (result.status !== 0) throw new Error("the production build failed");
 }
 
-/** A copy of the build whose topic tree is `treeJson`. */
-export function withTree(dist: string, outDir: string, treeJson: string): void {
+/**
+ * A copy of the build whose topic tree is `treeJson`, its page's first frame drawn for that tree
+ * as a build around it would draw it.
+ */
+export async function withTree(dist: string, outDir: string, treeJson: string): Promise<void> {
   cpSync(dist, outDir, { recursive: true });
-  writeFileSync(join(outDir, "assets/data/category_data.json"), treeJson);
+  const tree = join(outDir, "assets/data/category_data.json");
+  const page = join(outDir, "index.html");
+  const html = readFileSync(page, "utf8");
+  const built = await renderShell(repo, readFileSync(tree));
+  if (!html.includes(built))
+    throw new Error("the built page does not hold the shell it was built with");
+  const bytes = Buffer.from(treeJson);
+  writeFileSync(tree, bytes);
+  writeFileSync(page, html.replace(built, await renderShell(repo, bytes)));
 }
 
 export async function serve(outDir: string): Promise<{ url: string; server: PreviewServer }> {
