@@ -4,7 +4,6 @@
 /** What the page can wait for, by name (the page's policy allows no code built from text). */
 export type Sight =
   | "firstTopicRow"
-  | "appTopicRow"
   | "searchTabSelected"
   | "searchRows"
   | "noResults"
@@ -15,8 +14,8 @@ export type Sight =
 
 export interface BenchPage {
   /**
-   * Time of the first painted frame with a topic row on screen, whoever drew it (the page's
-   * first frame carries the bundled guide's rows); 0 until then.
+   * Paint time of the first topic row on screen, whoever drew it (the page's first frame
+   * carries the bundled guide's rows); 0 until then.
    */
   firstRowAt: number;
   /** The same for a row the app itself drew, one that takes a tap. */
@@ -105,13 +104,7 @@ export function installPageHelpers(): void {
     }
     switch (sight) {
       case "firstTopicRow":
-        return topicRowShown(document.querySelector('[aria-label="Level 1"] [role="listitem"]'));
-      case "appTopicRow":
-        return topicRowShown(
-          Array.from(document.querySelectorAll('[aria-label="Level 1"] [role="listitem"]')).find(
-            (row) => !row.closest("[data-static-shell]"),
-          ) ?? null,
-        );
+        return !!document.querySelector('[aria-label="Level 1"] [role="listitem"]');
       case "levelTwoRows":
         return !!document.querySelector('[aria-label="Level 2"] [role="listitem"]');
       case "searchTabSelected":
@@ -125,19 +118,6 @@ export function installPageHelpers(): void {
       case "dialog":
         return !!document.querySelector('[role="dialog"]');
     }
-  };
-  /** A row with its title, laid out inside the viewport and not hidden. */
-  const topicRowShown = (row: Element | null): boolean => {
-    if (!row || !(row.textContent ?? "").trim()) return false;
-    const box = row.getBoundingClientRect();
-    return (
-      box.height > 0 &&
-      box.top < innerHeight &&
-      box.bottom > 0 &&
-      box.left < innerWidth &&
-      box.right > 0 &&
-      getComputedStyle(row).visibility === "visible"
-    );
   };
   /** The article screen stands at least partly in the viewport, drawn. */
   const leafInView = (): boolean => {
@@ -388,12 +368,39 @@ export function installPageHelpers(): void {
   }).observe({ type: "longtask", buffered: true });
   window.__bench = bench;
   addEventListener("pointerup", (event) => (bench.lastTapAt = event.timeStamp), true);
-  void bench.painted("firstTopicRow").then(
-    (at) => (bench.firstRowAt = at),
-    () => undefined,
-  );
-  void bench.painted("appTopicRow").then(
-    (at) => (bench.appRowAt = at),
-    () => undefined,
-  );
+  // A topic row's title counts from the frame that painted it inside the viewport, as the
+  // browser reports it (Element Timing): the page's own rows paint while it is still parsing or
+  // running its first script, when no frame callback of this page could see them.
+  const TOPIC_ROWS = '[aria-label="Level 1"] [role="listitem"]';
+  const tagged = new WeakSet<Element>();
+  const tagRows = () => {
+    for (const row of document.querySelectorAll(TOPIC_ROWS)) {
+      if (tagged.has(row)) continue;
+      tagged.add(row);
+      const name = row.closest("[data-static-shell]") ? "shell-topic-row" : "app-topic-row";
+      const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        if ((text.textContent ?? "").trim())
+          text.parentElement?.setAttribute("elementtiming", name);
+      }
+    }
+  };
+  const tagger = new MutationObserver(tagRows);
+  tagger.observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      identifier: string;
+      renderTime: number;
+      intersectionRect: DOMRectReadOnly;
+    })[]) {
+      const { identifier, renderTime, intersectionRect } = entry;
+      if (!renderTime || intersectionRect.width * intersectionRect.height === 0) continue;
+      if (identifier !== "shell-topic-row" && identifier !== "app-topic-row") continue;
+      if (!bench.firstRowAt || renderTime < bench.firstRowAt) bench.firstRowAt = renderTime;
+      if (identifier === "app-topic-row" && !bench.appRowAt) {
+        bench.appRowAt = renderTime;
+        tagger.disconnect();
+      }
+    }
+  }).observe({ type: "element", buffered: true });
 }
