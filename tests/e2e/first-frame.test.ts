@@ -14,27 +14,43 @@ afterAll(async () => {
 // The page's module entry: holding it back leaves what the HTML alone draws.
 const ENTRY = /\/bundle\/index-[^/]*\.js$/;
 
-/** The page's pixels in `box` once its fonts are in and two frames have been drawn. */
+type Box = { x: number; y: number; width: number; height: number };
+const SCREEN: Box = { x: 0, y: 0, width: 390, height: 844 };
+
+/** The page's pixels in `box` once its fonts are in and two frames in a row show the same. */
 async function pixelsOf(page: Page, box: Box): Promise<Buffer> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-  });
-  return page.screenshot({ clip: box, animations: "disabled", caret: "hide" });
+  await page.evaluate(() => document.fonts.ready);
+  let last = await page.screenshot({ clip: box, animations: "disabled", caret: "hide" });
+  for (let tries = 0; tries < 20; tries++) {
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    const next = await page.screenshot({ clip: box, animations: "disabled", caret: "hide" });
+    if (next.equals(last)) return next;
+    last = next;
+  }
+  return last;
 }
 
-/** How many pixels of two same-sized screenshots differ. */
-function differingPixels(a: Buffer, b: Buffer): number {
+/** How many pixels of two same-sized screenshots differ, and where (for the failure's message). */
+function difference(a: Buffer, b: Buffer): { pixels: number; where: string } {
   const x = decodePng(a);
   const y = decodePng(b);
-  if (x.width !== y.width || x.height !== y.height) return Number.POSITIVE_INFINITY;
-  let n = 0;
-  for (let row = 0; row < x.height; row++)
-    for (let col = 0; col < x.width; col++) if (x.grey(col, row) !== y.grey(col, row)) n++;
-  return n;
+  if (x.width !== y.width || x.height !== y.height) return { pixels: -1, where: "sizes differ" };
+  let pixels = 0;
+  const box = { left: x.width, top: x.height, right: -1, bottom: -1 };
+  for (let row = 0; row < x.height; row++) {
+    for (let col = 0; col < x.width; col++) {
+      if (x.grey(col, row) === y.grey(col, row)) continue;
+      pixels++;
+      box.left = Math.min(box.left, col);
+      box.right = Math.max(box.right, col);
+      box.top = Math.min(box.top, row);
+      box.bottom = Math.max(box.bottom, row);
+    }
+  }
+  return { pixels, where: JSON.stringify(box) };
 }
-
-type Box = { x: number; y: number; width: number; height: number };
 
 describe("the first frame before the code runs", () => {
   it("shows the bars, tabs and topic rows, none of them usable, and the app takes over in their place", async () => {
@@ -61,11 +77,7 @@ describe("the first frame before the code runs", () => {
     expect(await shellRows.count()).toBeGreaterThan(0);
     await expect(shellRows.first().isVisible()).resolves.toBe(true);
     const shellTitles = await shellRows.allInnerTexts();
-    const list = await shell.locator('[aria-label="Level 1"]').boundingBox();
-    if (!list) throw new Error("the shell's list has no box");
-    const rowsArea = { x: 0, y: Math.round(list.y), width: 390, height: 844 - Math.round(list.y) };
-    const before = await pixelsOf(page, rowsArea);
-    const wholeBefore = await pixelsOf(page, { x: 0, y: 0, width: 390, height: 844 });
+    const shown = await pixelsOf(page, SCREEN);
 
     // Nothing in it takes the focus or is seen by assistive technology.
     expect(await shell.getAttribute("aria-hidden")).toBe("true");
@@ -80,15 +92,13 @@ describe("the first frame before the code runs", () => {
     ).toBe(true);
 
     release();
-    // The app's own rows stand where the shell's stood, with the same titles and pixels.
+    // The app's own rows stand where the shell's stood, with the same titles; no pixel changes.
     const appRows = page.getByRole("list", { name: "Level 1" }).getByRole("listitem");
     await appRows.first().waitFor();
     expect(await shell.count()).toBe(0);
     expect((await appRows.allInnerTexts()).slice(0, shellTitles.length)).toEqual(shellTitles);
-    expect(differingPixels(await pixelsOf(page, rowsArea), before)).toBe(0);
-    expect(
-      differingPixels(await pixelsOf(page, { x: 0, y: 0, width: 390, height: 844 }), wholeBefore),
-    ).toBe(0);
+    const { pixels, where } = difference(await pixelsOf(page, SCREEN), shown);
+    expect(pixels, `pixels that changed at the takeover, within ${where}`).toBe(0);
 
     await page.getByRole("tab", { name: "Search" }).tap();
     await expect.poll(() => page.getByRole("tab", { selected: true }).textContent()).toBe("Search");
