@@ -15,6 +15,7 @@ import { ScrollHolder } from "../ui/ScrollHolder";
 import { Spinner } from "../ui/Spinner";
 import { useStore, useStoreInstance } from "../ui/store";
 import { _loadData, _readData, CATEGORY_DATA, type CategoryData } from "./CategoryData";
+import { whenLowered } from "./lowerAway";
 import { prepareSearch } from "./SearchData";
 import { CategoriesHeader, HEADER_HEIGHT } from "./CategoryHeader";
 import { topColor } from "./categoryColors";
@@ -97,9 +98,20 @@ function DataBuilder({ path, store }: { path: string; store: MyProvider }) {
     };
   }, [path, store, rebuild, loaded, firstRead]);
 
-  // Once the tree is in, search lowers its articles in short slices while the reader looks.
+  // Once the tree is in, search lowers its articles in short slices while the reader looks:
+  // those a worker has not lowered for it, once the worker is done.
   useEffect(() => {
-    if (loaded) return prepareSearch(store.pAllCategoryData);
+    if (!loaded) return;
+    const tree = store.pAllCategoryData;
+    let live = true;
+    let stop = () => {};
+    void whenLowered(tree).then(() => {
+      if (live) stop = prepareSearch(tree);
+    });
+    return () => {
+      live = false;
+      stop();
+    };
   }, [loaded, store]);
 
   if (load.kind === "loaded") return <CategoryNavigator store={store} />;

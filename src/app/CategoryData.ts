@@ -1,5 +1,6 @@
 import type { AssetBundle } from "../platform/types";
 import { asJsonArray, asJsonObject, optionalBoolean, optionalString } from "./json";
+import { lowerAway } from "./lowerAway";
 import { fold, unfold, type FoldedText } from "./lowerCaseIndex";
 import type { MyProvider } from "./MyProvider";
 import type { PackedTree } from "./treeDecode";
@@ -29,6 +30,8 @@ export class CategoryData {
   private _lower: string | null = null;
   /** `_lower` is a copy made by `lowerInfoNow`, beside the HTML, that `lowerInfo` may fold. */
   private _lowerIsCopy = false;
+  /** The HTML is the article handed over as UTF-8, unchanged since, which a worker may lower. */
+  private _packed = false;
   /** The title lower-cased for search, and the title it was made from. */
   private _lowerText = "";
   private _lowerTextOf: string | null = null;
@@ -95,6 +98,7 @@ export class CategoryData {
   ): CategoryData {
     const node = new CategoryData(model, text, null, leaf, items);
     node._bytes = bytes;
+    node._packed = true;
     return node;
   }
 
@@ -115,6 +119,7 @@ export class CategoryData {
     edits += 1;
     this._info = value;
     this._bytes = null;
+    this._packed = false;
     this._folded = null;
     this._lower = null;
     this._lowerIsCopy = false;
@@ -147,6 +152,24 @@ export class CategoryData {
       this._lowerIsCopy = true;
     }
     return this._lower;
+  }
+
+  /**
+   * The HTML lower-cased by a worker from the same text, kept as `lowerInfo` keeps it: folded,
+   * or else beside `text`, the HTML itself. Ignored once the HTML changed or is lowered here.
+   */
+  takeLowered(lower: string, folded: FoldedText | null, text: string | undefined): void {
+    if (!this._packed || this.isLowered) return;
+    if (folded) {
+      this._folded = folded;
+      this._info = null;
+      this._bytes = null;
+    } else if (text !== undefined) {
+      this._info = text;
+      this._bytes = null;
+    }
+    this._lower = lower;
+    this._lowerIsCopy = false;
   }
 
   /** The title lower-cased, for search; made again only when the title changes. */
@@ -312,17 +335,24 @@ function decodeHere(text: string): CategoryData[] {
 }
 
 /** The nodes of a tree the worker packed; the articles stay UTF-8 until they are read. */
-export function unpackTree(packed: PackedTree): CategoryData[] {
-  const steps = unpackSteps(packed);
+export function unpackTree(packed: PackedTree, articles?: CategoryData[]): CategoryData[] {
+  const steps = unpackSteps(packed, articles);
   for (;;) {
     const step = steps.next();
     if (step.done) return step.value;
   }
 }
 
-/** The same in slices of a few milliseconds, so that a tap meanwhile is answered at once. */
-export async function unpackTreeInSlices(packed: PackedTree, sliceMs = 8): Promise<CategoryData[]> {
-  const steps = unpackSteps(packed);
+/**
+ * The same in slices of a few milliseconds, so that a tap meanwhile is answered at once.
+ * `articles`, when given, receives the nodes of the packed articles in their packed order.
+ */
+export async function unpackTreeInSlices(
+  packed: PackedTree,
+  sliceMs = 8,
+  articles?: CategoryData[],
+): Promise<CategoryData[]> {
+  const steps = unpackSteps(packed, articles);
   for (;;) {
     const until = performance.now() + sliceMs;
     let step = steps.next();
@@ -345,6 +375,7 @@ const nextTask = () =>
 /** Builds the nodes in the tree's order, pausing after every `every` nodes. */
 function* unpackSteps(
   { top, shape, strings, bytes, ends }: PackedTree,
+  articles: CategoryData[] | undefined,
   every = 512,
 ): Generator<void, CategoryData[], void> {
   const roots: CategoryData[] = [];
@@ -372,6 +403,7 @@ function* unpackSteps(
         leaf,
         items,
       );
+      if (articles) articles[k] = node;
     } else {
       node = new CategoryData(model, text, string(info), leaf, items);
     }
@@ -402,10 +434,17 @@ function decodeAway(worker: Worker, bytes: ArrayBuffer): Promise<CategoryData[] 
     let heard = false;
     worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
       heard = true;
-      worker.terminate();
       if ("tree" in data) {
-        unpackTreeInSlices(data.tree).then(resolve, reject);
+        const articles: CategoryData[] = [];
+        const tree = unpackTreeInSlices(data.tree, undefined, articles);
+        // The worker stays to lower the articles for search while the page takes the tree over.
+        lowerAway(
+          worker,
+          tree.then((roots) => ({ tree: roots, takers: articles })),
+        );
+        tree.then(resolve, reject);
       } else {
+        worker.terminate();
         reject(new (ERRORS[data.error.name] ?? Error)(data.error.message));
       }
     };

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { fold, unfold } from "./lowerCaseIndex";
+import { fold, lowerBatches, takeBatch, unfold, type FoldedText } from "./lowerCaseIndex";
 
 // Units whose lower-casing is special: capitals, a dotted capital I (longer lower-cased), final
 // sigma (depends on what follows), a Kelvin sign, titlecase, a surrogate pair, a lone surrogate.
@@ -41,5 +41,57 @@ describe("folded text", () => {
 
   it("keeps no folded form for text whose lower-cased form is longer", () => {
     expect(fold("İstanbul")).toBeNull();
+  });
+});
+
+describe("articles lowered in batches", () => {
+  /** What each article's taker was handed: the lowered text and the text it gives back. */
+  function taken(texts: readonly string[], chars: number): [string, string][] {
+    const got: [string, string][] = [];
+    const takers = texts.map((_, k) => ({
+      takeLowered(lower: string, folded: FoldedText | null, text: string | undefined) {
+        if (got[k]) throw new Error(`article ${k} taken twice`);
+        if (folded) expect(folded.lower).toBe(lower);
+        got[k] = [lower, folded ? unfold(folded) : (text ?? "(nothing)")];
+      },
+    }));
+    for (const batch of structuredClone(lowerBatches(texts, chars))) takeBatch(batch, takers);
+    return got;
+  }
+
+  it("hand every article its own text lower-cased, and the text back exactly", () => {
+    fc.assert(
+      fc.property(
+        fc.array(text, { maxLength: 12 }),
+        fc.integer({ min: 1, max: 60 }),
+        (texts, chars) => {
+          expect(taken(texts, chars)).toEqual(texts.map((t) => [t.toLowerCase(), t]));
+        },
+      ),
+      { numRuns: 1000 },
+    );
+  });
+
+  it.each([
+    ["ASCII capitals", ["<P>Plain TEXT</P>", "<p>plain</p>"]],
+    [
+      "Greek with a final sigma, German, a Kelvin sign",
+      ["ΣΟΦΟΣ ΛΌΓΟΣ", "GRÖSSE ẞ Größe", "5 \u212A"],
+    ],
+    ["surrogate pairs: a Deseret capital and an emoji", ["\u{10400}\u{10401} 😀 OK", "\u{1D400}"]],
+    ["a dotted capital I, whose lower-cased form is longer", ["İstanbul", "İ", "plain İ"]],
+    ["empty and a long run of capitals", ["", "A".repeat(70_000), ""]],
+  ])("%s", (_name, texts) => {
+    for (const chars of [1, 5, 1 << 20]) {
+      expect(taken(texts, chars)).toEqual(texts.map((t) => [t.toLowerCase(), t]));
+    }
+  });
+
+  it("skip articles that have no taker on the page", () => {
+    const texts = ["ONE", "TWO", "THREE"];
+    const got: string[] = [];
+    const takers = [undefined, { takeLowered: (lower: string) => got.push(lower) }];
+    for (const batch of lowerBatches(texts, 1)) takeBatch(batch, takers);
+    expect(got).toEqual(["two"]);
   });
 });

@@ -59,3 +59,87 @@ export function unfold({ lower, at, units }: FoldedText): string {
   if (from < lower.length) parts.push(lower.slice(from));
   return parts.join("");
 }
+
+/**
+ * Articles lowered away from the page, for one message: article `from + i` for every `i` of
+ * `lower`. Its changed positions are `at` from `starts[i]` to `starts[i + 1]`, the text's own
+ * units there `units` at the same places; the typed arrays travel without a copy.
+ */
+export interface LoweredBatch {
+  readonly from: number;
+  readonly lower: string[];
+  readonly starts: Uint32Array;
+  readonly at: Uint32Array;
+  readonly units: Uint16Array;
+  /** The texts that cannot be folded (their lower-cased form is longer), by index in `lower`. */
+  readonly unfolded: { readonly index: number; readonly text: string }[];
+}
+
+/** What takes an article's lowered HTML on the page (a tree node). */
+export interface LowerTaker {
+  takeLowered(lower: string, folded: FoldedText | null, text: string | undefined): void;
+}
+
+/** `texts` lowered in batches of about `chars` code units each, in order. */
+export function lowerBatches(texts: readonly string[], chars = 1 << 20): LoweredBatch[] {
+  const batches: LoweredBatch[] = [];
+  for (let from = 0; from < texts.length;) {
+    const lower: string[] = [];
+    const folds: FoldedText[] = [];
+    const unfolded: { index: number; text: string }[] = [];
+    let size = 0;
+    let changed = 0;
+    for (let k = from; k < texts.length && (size === 0 || size < chars); k++) {
+      const text = texts[k] ?? "";
+      const folded = fold(text);
+      if (folded) {
+        lower.push(folded.lower);
+        folds.push(folded);
+        changed += folded.at.length;
+      } else {
+        unfolded.push({ index: lower.length, text });
+        lower.push(text.toLowerCase());
+        folds.push({ lower: "", at: NONE_AT, units: NONE_UNITS });
+      }
+      size += text.length;
+    }
+    const starts = new Uint32Array(lower.length + 1);
+    const at = new Uint32Array(changed);
+    const units = new Uint16Array(changed);
+    let used = 0;
+    folds.forEach((f, i) => {
+      at.set(f.at, used);
+      units.set(f.units, used);
+      used += f.at.length;
+      starts[i + 1] = used;
+    });
+    batches.push({ from, lower, starts, at, units, unfolded });
+    from += lower.length;
+  }
+  return batches;
+}
+
+/** Hands every article of `batch` to its taker; `takers[k]` is article k. */
+export function takeBatch(batch: LoweredBatch, takers: readonly (LowerTaker | undefined)[]): void {
+  const { from, lower, starts, at, units, unfolded } = batch;
+  let next = 0;
+  for (let i = 0; i < lower.length; i++) {
+    const taker = takers[from + i];
+    const unfoldable = unfolded[next]?.index === i ? unfolded[next++] : undefined;
+    if (!taker) continue;
+    const text = lower[i] ?? "";
+    if (unfoldable) {
+      taker.takeLowered(text, null, unfoldable.text);
+      continue;
+    }
+    const a = starts[i] ?? 0;
+    const b = starts[i + 1] ?? a;
+    taker.takeLowered(
+      text,
+      a === b
+        ? { lower: text, at: NONE_AT, units: NONE_UNITS }
+        : { lower: text, at: at.subarray(a, b), units: units.subarray(a, b) },
+      undefined,
+    );
+  }
+}

@@ -27,8 +27,9 @@ const wellFormed = (text: string): boolean =>
  * Checks decoded JSON as the page's own decoding does (the same first error, with the same
  * text) and packs it. The articles' UTF-8 goes into `room`, whose bytes are free to overwrite
  * (the tree's own file, once decoded); an article that does not fit stays a string.
+ * `articles`, when given, receives the packed articles' texts in their packed order.
  */
-export function packTree(root: unknown, room: ArrayBuffer): PackedTree {
+export function packTree(root: unknown, room: ArrayBuffer, articles?: string[]): PackedTree {
   const shape: number[] = [];
   const strings: string[] = [];
   const models = new Map<string, number>();
@@ -59,6 +60,7 @@ export function packTree(root: unknown, room: ArrayBuffer): PackedTree {
         used += written;
         packed = -2 - ends.length;
         ends.push(used);
+        articles?.push(info);
       }
     }
     shape.push(

@@ -1,0 +1,114 @@
+// Search lowers every article of the tree. A large tree's decoding worker holds every article as
+// a string once it has parsed the file, so it lowers them too, after handing the tree over, and
+// the page takes the lowered forms in batches, one at a time when it has nothing else to do.
+import { lowerBatches, takeBatch, type LoweredBatch, type LowerTaker } from "./lowerCaseIndex";
+
+/** The page's request for the next batch. */
+export const NEXT_BATCH = "lower:next";
+
+export type LoweringReply = { lowered: LoweredBatch } | { loweredAll: true };
+
+/** The worker as the page talks to it. */
+export type LoweringWorker = Pick<
+  Worker,
+  "postMessage" | "onmessage" | "onerror" | "onmessageerror" | "terminate"
+>;
+
+/** The worker's own scope, as the lowering talks to it. */
+export interface LoweringScope {
+  onmessage: ((event: MessageEvent<unknown>) => void) | null;
+  postMessage(message: LoweringReply, transfer?: Transferable[]): void;
+}
+
+/**
+ * In the worker: lowers `texts` at once, while the page is busy taking the tree over, then
+ * answers each request of the page with the next batch.
+ */
+export function serveLowering(scope: LoweringScope, texts: readonly string[], chars?: number) {
+  const batches: (LoweredBatch | undefined)[] = lowerBatches(texts, chars);
+  let next = 0;
+  scope.onmessage = ({ data }) => {
+    if (data !== NEXT_BATCH) return;
+    const batch = batches[next];
+    if (!batch) {
+      scope.postMessage({ loweredAll: true });
+      return;
+    }
+    batches[next++] = undefined;
+    scope.postMessage({ lowered: batch }, [
+      batch.starts.buffer,
+      batch.at.buffer,
+      batch.units.buffer,
+    ]);
+  };
+}
+
+interface PostTask {
+  postTask(task: () => void, options: { priority: "background" }): Promise<unknown>;
+}
+
+/** After everything else the page has to do. */
+function inBackground(next: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<PostTask> }).scheduler;
+  if (scheduler?.postTask) void scheduler.postTask(next, { priority: "background" });
+  else setTimeout(next, 0);
+}
+
+/** Lowerings under way, by the tree they lower. */
+const underWay = new WeakMap<object, Promise<void>>();
+
+/**
+ * Settles once what a worker lowers for `tree` has all arrived, or the worker stopped: what is
+ * left then is lowered on the page. At once for a tree that no worker lowers.
+ */
+export function whenLowered(tree: object): Promise<void> {
+  return underWay.get(tree) ?? Promise.resolve();
+}
+
+/**
+ * Takes `worker` over to fetch its lowered articles once `ready` gives the tree and the takers
+ * (article k is `takers[k]`), then ends it. A worker that fails, or a tree that never comes,
+ * ends the lowering early; the page lowers the rest itself.
+ */
+export function lowerAway(
+  worker: LoweringWorker,
+  ready: Promise<{ tree: object; takers: readonly (LowerTaker | undefined)[] }>,
+  schedule: (next: () => void) => void = inBackground,
+): void {
+  let finish = () => {};
+  let ended = false;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    worker.onmessage = worker.onerror = worker.onmessageerror = null;
+    worker.terminate();
+    finish();
+  };
+  // Nothing is asked for before the tree is ready, so no batch arrives before its takers.
+  worker.onmessage = worker.onerror = worker.onmessageerror = end;
+  ready.then(({ tree, takers }) => {
+    if (ended) return;
+    underWay.set(
+      tree,
+      new Promise<void>((resolve) => {
+        finish = () => {
+          underWay.delete(tree);
+          resolve();
+        };
+      }),
+    );
+    const ask = () => {
+      if (!ended) worker.postMessage(NEXT_BATCH);
+    };
+    worker.onmessage = ({ data }: MessageEvent<LoweringReply>) => {
+      if (typeof data !== "object" || data === null || !("lowered" in data)) return end();
+      try {
+        takeBatch(data.lowered, takers);
+      } catch {
+        return end();
+      }
+      schedule(ask);
+    };
+    schedule(ask);
+  }, end);
+}
