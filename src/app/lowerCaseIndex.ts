@@ -81,7 +81,7 @@ export interface LowerTaker {
 }
 
 /** `texts` lowered in batches of about `chars` code units each, in order. */
-export function lowerBatches(texts: readonly string[], chars = 1 << 20): LoweredBatch[] {
+export function lowerBatches(texts: readonly string[], chars = 1 << 18): LoweredBatch[] {
   const batches: LoweredBatch[] = [];
   for (let from = 0; from < texts.length;) {
     const lower: string[] = [];
