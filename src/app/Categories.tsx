@@ -221,9 +221,14 @@ function CategoryNavigator({ store }: { store: MyProvider }) {
     ...(hidden
       ? [
           ...[2, 3, 4, 5, 6].map((level) => (
-            <CategoryNested key={level} listModel={level} slideNextModel={nav.slideNextModel} />
+            <CategoryNested
+              key={level}
+              listModel={level}
+              slideNextModel={nav.slideNextModel}
+              prepareLeaf={nav.prepareLeaf}
+            />
           )),
-          <CategoryLeaf key="leaf" />,
+          <CategoryLeaf key="leaf" preview={nav.leafPreview} />,
         ]
       : [2, 3, 4, 5, 6, 7].map(() => null)),
   ];

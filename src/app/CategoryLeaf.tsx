@@ -1,9 +1,32 @@
+import { startTransition, useEffect, useState } from "react";
 import { useStore, useStoreInstance } from "../ui/store";
+import type { LeafPreview } from "./categoryNavigation";
 import { DetailsArticle } from "./DetailsArticle";
+import { ArticleOutOfSight } from "./htmlrender/rich_text_view";
 
-/** The article view of the category browser: the open article, in its own scroll holder. */
-export function CategoryLeaf() {
-  const html = useStore((s) => s.pLeafInfo);
+/**
+ * The article view of the category browser: the open article, in its own scroll holder. While
+ * it is out of sight it may hold the article a finger is pressing, drawn ahead of the tap.
+ */
+export function CategoryLeaf({ preview }: { preview?: LeafPreview }) {
+  const info = useStore((s) => s.pLeafInfo);
+  const showing = useStore((s) => s.pLeafShowing);
   const { pScrollControllerLeaf } = useStoreInstance();
-  return <DetailsArticle html={html} holder={pScrollControllerLeaf} testId="category-leaf" />;
+  const [pressed, setPressed] = useState<string | null>(null);
+  useEffect(
+    () =>
+      preview?.subscribe((html) => {
+        // Drawn when the page has time, never in the way of the press's own frame. Cleared at
+        // once: closing shows the placeholder in the same frame as the rest of the close.
+        if (html === null) setPressed(null);
+        else startTransition(() => setPressed(html));
+      }),
+    [preview],
+  );
+  const html = showing || pressed === null ? info : pressed;
+  return (
+    <ArticleOutOfSight value={!showing}>
+      <DetailsArticle html={html} holder={pScrollControllerLeaf} testId="category-leaf" />
+    </ArticleOutOfSight>
+  );
 }

@@ -8,6 +8,8 @@ import { CategoryRows } from "./CategoryRows";
 import type { MyProvider } from "./MyProvider";
 
 export type SlideNextModel = (node: CategoryData, store: MyProvider, isLeaf?: boolean) => void;
+/** The navigator's preparation of an article that a press may be about to open. */
+export type PrepareLeaf = (node: CategoryData, store: MyProvider) => void;
 
 const NO_ENTRIES: readonly CategoryData[] = [];
 
@@ -29,13 +31,15 @@ function Badge({ title }: { title: string }) {
 export function CategoryNested({
   listModel,
   slideNextModel,
+  prepareLeaf,
 }: {
   listModel: number;
   slideNextModel: SlideNextModel;
+  prepareLeaf?: PrepareLeaf;
 }) {
   // Only this level's list is read: a step elsewhere leaves this screen as it was drawn.
   const nodes = useStore((s) => (listModel === 1 ? NO_ENTRIES : s.categoryDataAt(listModel)));
-  return categoryList(nodes, useStoreInstance(), listModel, slideNextModel);
+  return categoryList(nodes, useStoreInstance(), listModel, slideNextModel, prepareLeaf);
 }
 
 const nestedLead = (node: CategoryData) => <Badge title={node.text ?? ""} />;
@@ -47,9 +51,16 @@ export function categoryList(
   store: MyProvider,
   listModel: number,
   slideNextModel: SlideNextModel,
+  prepareLeaf?: PrepareLeaf,
 ): ReactNode {
   return (
-    <NestedList list={list} store={store} listModel={listModel} slideNextModel={slideNextModel} />
+    <NestedList
+      list={list}
+      store={store}
+      listModel={listModel}
+      slideNextModel={slideNextModel}
+      prepareLeaf={prepareLeaf}
+    />
   );
 }
 
@@ -58,15 +69,21 @@ function NestedList({
   store,
   listModel,
   slideNextModel,
+  prepareLeaf,
 }: {
   list: readonly CategoryData[];
   store: MyProvider;
   listModel: number;
   slideNextModel: SlideNextModel;
+  prepareLeaf: PrepareLeaf | undefined;
 }) {
   const onTap = useCallback(
     (node: CategoryData) => tapEntry(node, store, slideNextModel),
     [store, slideNextModel],
+  );
+  const onPress = useCallback(
+    (node: CategoryData) => prepareLeaf?.(node, store),
+    [store, prepareLeaf],
   );
   return (
     <CategoryRows
@@ -77,6 +94,7 @@ function NestedList({
       lead={nestedLead}
       title={nestedTitle}
       onTap={onTap}
+      onPress={onPress}
     />
   );
 }

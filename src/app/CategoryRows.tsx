@@ -18,6 +18,8 @@ export interface CategoryRowsProps {
   title: (node: CategoryData) => ReactNode;
   /** The same rule as `lead`. */
   onTap: (node: CategoryData) => void;
+  /** A finger or the main button went down on the entry; the same rule as `lead`. */
+  onPress?: (node: CategoryData) => void;
   estimateHeight: number;
   label: string;
 }
@@ -29,6 +31,7 @@ export function CategoryRows({
   lead,
   title,
   onTap,
+  onPress,
   estimateHeight,
   label,
 }: CategoryRowsProps) {
@@ -43,11 +46,12 @@ export function CategoryRows({
           lead={lead}
           title={title}
           onTap={onTap}
+          onPress={onPress}
           minHeight={estimateHeight}
         />
       );
     },
-    [nodes, lead, title, onTap, estimateHeight],
+    [nodes, lead, title, onTap, onPress, estimateHeight],
   );
   return (
     <VirtualList
@@ -68,6 +72,7 @@ interface CategoryRowProps {
   lead: (node: CategoryData, index: number) => ReactNode;
   title: (node: CategoryData) => ReactNode;
   onTap: (node: CategoryData) => void;
+  onPress: ((node: CategoryData) => void) | undefined;
   minHeight: number;
 }
 
@@ -78,6 +83,7 @@ export const CategoryRow = memo(function CategoryRow({
   lead,
   title,
   onTap,
+  onPress,
   minHeight,
 }: CategoryRowProps) {
   return (
@@ -88,6 +94,10 @@ export const CategoryRow = memo(function CategoryRow({
       onClick={() => onTap(node)}
       {...buttonKeys}
       {...pressHandlers}
+      onPointerDown={(event) => {
+        pressHandlers.onPointerDown(event);
+        if (event.isPrimary && event.button === 0) onPress?.(node);
+      }}
       style={{ minHeight }}
     >
       {lead(node, index)}

@@ -240,6 +240,48 @@ describe("level navigator", () => {
     expect(nav.slideAnimating()).toBe(false);
   });
 
+  it("prepares a pressed article only where its tap would open it, and changes nothing else", () => {
+    const { store, nav, advance, settle, notifications } = setup();
+    const heard: (string | null)[] = [];
+    nav.leafPreview.subscribe((html) => heard.push(html));
+    const c = article(2, "C");
+    const d = article(2, "D");
+    const empty = branch(2, "B", []);
+    const a = branch(1, "A", [c, d, empty]);
+    // At the top level nothing opens as an article.
+    nav.prepareLeaf(c, store);
+    nav.slideNextModel(a, store);
+    // A slide is running: the tap would be ignored.
+    nav.prepareLeaf(c, store);
+    expect(nav.leafPreview.html).toBeNull();
+    settle();
+    const before = snapshot(store);
+    const notified = notifications();
+    // A branch, even an empty one, is entered, not opened.
+    nav.prepareLeaf(empty, store);
+    expect(nav.leafPreview.html).toBeNull();
+    nav.prepareLeaf(c, store);
+    nav.prepareLeaf(new CategoryData("Second", "E", null, true, undefined), store);
+    nav.prepareLeaf(d, store);
+    expect(heard).toEqual(["<p>C</p>", "", "<p>D</p>"]);
+    expect(snapshot(store)).toEqual(before);
+    expect(notifications()).toBe(notified);
+    nav.slideNextModel(d, store, true);
+    settle();
+    // Nothing is prepared over an open article; closing it shows the placeholder as it slides out.
+    nav.prepareLeaf(c, store);
+    expect(nav.leafPreview.html).toBe("<p>D</p>");
+    nav.slidePrevModel(store);
+    expect([nav.leafPreview.html, store.pLeafInfo]).toEqual([null, "Leaf Info"]);
+    // Nor while it is still sliding out.
+    advance(100);
+    nav.prepareLeaf(c, store);
+    expect(nav.leafPreview.html).toBeNull();
+    settle();
+    nav.prepareLeaf(c, store);
+    expect(heard).toEqual(["<p>C</p>", "", "<p>D</p>", null, "<p>C</p>"]);
+  });
+
   it("brings an article into view at the first frame of its slide; a level starts from out of view", () => {
     const { clock, advance } = manualClock(1000 / 60);
     const store = new MyProvider();

@@ -71,8 +71,23 @@ export function tapEntry(
   else slideNextModel(node, store);
 }
 
+/**
+ * The article a finger is pressing, drawn out of sight before its tap arrives, so that the tap
+ * only has to slide it in. Null when there is none: the article view then shows the store's.
+ */
+export interface LeafPreview {
+  readonly html: string | null;
+  subscribe(listener: (html: string | null) => void): () => void;
+}
+
 export interface LevelNavigator {
   slideNextModel(node: CategoryData, store: MyProvider, isLeaf?: boolean): void;
+  /**
+   * A press on an entry that a tap would open as an article: its HTML becomes the preview while
+   * the article view is out of sight and would take the tap. Changes nothing in the store.
+   */
+  prepareLeaf(node: CategoryData, store: MyProvider): void;
+  readonly leafPreview: LeafPreview;
   slidePrevModel(store: MyProvider): void;
   slideAnimating(): boolean;
   /** The slide of level N's screen (2 to 6). */
@@ -150,6 +165,30 @@ export function createLevelNavigator(clock: FrameClock = browserClock): LevelNav
   };
   const slideAnimating = () => all.some((slide) => slide.isAnimating);
 
+  let preview: string | null = null;
+  const previewListeners = new Set<(html: string | null) => void>();
+  const setPreview = (html: string | null) => {
+    if (preview === html) return;
+    preview = html;
+    for (const listener of [...previewListeners]) listener(html);
+  };
+  const leafPreview: LeafPreview = {
+    get html() {
+      return preview;
+    },
+    subscribe(listener) {
+      previewListeners.add(listener);
+      return () => previewListeners.delete(listener);
+    },
+  };
+
+  function prepareLeaf(node: CategoryData, store: MyProvider): void {
+    // Only where the tap would open it, and only while the article view is wholly out of sight.
+    if (node.items !== undefined || store.pActiveModel < 2) return;
+    if (store.pLeafShowing || slideAnimating() || leafSlide.value !== 0) return;
+    setPreview(node.info ?? "");
+  }
+
   function slideNextModel(node: CategoryData, store: MyProvider, isLeaf = false): void {
     // Also what stops a double tap from stepping two levels at once.
     if (slideAnimating() || store.pLeafShowing) return;
@@ -188,6 +227,8 @@ export function createLevelNavigator(clock: FrameClock = browserClock): LevelNav
 
   function slidePrevModel(store: MyProvider): void {
     if (store.pLeafShowing) {
+      // The article view shows the store's placeholder while it slides out.
+      setPreview(null);
       store.pCurrentPath.pop();
       store.pLeafShowing = false;
       store.pShowFavouriteButton = false;
@@ -212,10 +253,15 @@ export function createLevelNavigator(clock: FrameClock = browserClock): LevelNav
 
   return {
     slideNextModel,
+    prepareLeaf,
+    leafPreview,
     slidePrevModel,
     slideAnimating,
     levelSlide,
     leafSlide,
-    dispose: () => all.forEach((slide) => slide.dispose()),
+    dispose: () => {
+      all.forEach((slide) => slide.dispose());
+      previewListeners.clear();
+    },
   };
 }

@@ -303,6 +303,50 @@ describe("category browser", () => {
     await context.close();
   });
 
+  it("opens nothing for a press that turns into a scroll, then opens the article tapped next", async () => {
+    const { page, context, errors } = await open();
+    await tapAndSettle(page, "screen-1", "Apple");
+    const list = screen(page, "screen-2").getByRole("list");
+    const leaf = screen(page, "screen-leaf");
+    const pressed = articleTitle(2, 1);
+    const box = await row(page, "screen-2", pressed).boundingBox();
+    if (!box) throw new Error("no row to press");
+    const session = await page.context().newCDPSession(page);
+    const at = (dy: number) => [{ x: box.x + 100, y: box.y + box.height / 2 - dy }];
+    await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
+    // Held long enough for the pressed article to be drawn out of sight.
+    await page.waitForTimeout(200);
+    for (let i = 1; i <= 12; i++) {
+      await session.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: at(i * 15),
+      });
+    }
+    await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await page.waitForTimeout(300);
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(await title(page)).toBe("Apple");
+    expect(await control(page, "Save article")).toEqual(hidden);
+    expect(await inPlace(page, "screen-leaf")).toBe(false);
+    expect(await leaf.evaluate((el) => getComputedStyle(el).visibility)).toBe("hidden");
+
+    // The next tap opens its own article, from the top, and closing it shows nothing stale.
+    const tapped = articleTitle(2, 4);
+    await tapAndSettle(page, "screen-2", tapped);
+    expect(await title(page)).toBe(tapped);
+    expect(await inPlace(page, "screen-leaf")).toBe(true);
+    const text = page.getByTestId("category-leaf");
+    expect(await text.innerText()).toContain(`${tapped}: paragraph 1 of`);
+    expect(await text.innerText()).not.toContain(pressed);
+    await back(page).tap();
+    await page.waitForTimeout(260);
+    // Out of sight now, so read without layout.
+    expect((await text.textContent())?.trim()).toBe("Leaf Info");
+    expect(await title(page)).toBe("Apple");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("opens a tapped article image in the zoom dialog and returns to the same place on Close", async () => {
     const tree = fixtureTree();
     const article = tree

@@ -1,5 +1,7 @@
 import {
+  createContext,
   memo,
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -277,6 +279,12 @@ function soon(task: () => void): () => void {
   };
 }
 
+/**
+ * True while the article stands where no one can see it, drawn ahead of its opening: it then
+ * shows only what its first render holds, and neither walks on nor loads pictures ahead.
+ */
+export const ArticleOutOfSight = createContext(false);
+
 interface Article {
   walk: ArticleWalk;
   /** Blocks the first render shows. */
@@ -299,6 +307,7 @@ export function HtmlRichText(props: HtmlRichTextProps) {
     sliced = true,
   } = props;
   const base = props.ambientStyle ?? ambientTextStyle;
+  const outOfSight = useContext(ArticleOutOfSight);
   const article = useMemo((): Article => {
     const walk = new HtmlRichTextParser({
       html,
@@ -363,7 +372,7 @@ export function HtmlRichText(props: HtmlRichTextProps) {
     paced.chunk = Math.min(Math.max(Math.round(paced.chunk * ratio), FIRST_CHUNK), MAX_CHUNK);
   }, [count, article]);
   useEffect(() => {
-    if (walk.done && count >= walk.ready.length) return;
+    if (outOfSight || (walk.done && count >= walk.ready.length)) return;
     return soon(() => {
       sliceStart.current = performance.now();
       const { chunk } = paceOf(article);
@@ -383,9 +392,9 @@ export function HtmlRichText(props: HtmlRichTextProps) {
         setProgress({ article, count });
       }
     });
-  }, [article, walk, count, progress]);
+  }, [article, walk, count, progress, outOfSight]);
 
-  useAdvanceLoading(walk, count, resolveAsset, props.onImageError);
+  useAdvanceLoading(walk, count, resolveAsset, props.onImageError, !outOfSight);
 
   const groups: ReactNode[] = [];
   for (let from = 0; from < count; from += GROUP) {
@@ -415,6 +424,7 @@ function useAdvanceLoading(
   progress: number,
   resolveAsset: AssetResolver,
   onError: ImageErrorHandler | undefined,
+  enabled: boolean,
 ): void {
   const onErrorRef = useRef(onError);
   useEffect(() => {
@@ -422,6 +432,7 @@ function useAdvanceLoading(
   });
   const loaded = useRef<{ walk: ArticleWalk; upTo: number }>(undefined);
   useEffect(() => {
+    if (!enabled) return;
     if (loaded.current?.walk !== walk) loaded.current = { walk, upTo: 0 };
     const state = loaded.current;
     for (; state.upTo < walk.ready.length; state.upTo++) {
@@ -441,7 +452,7 @@ function useAdvanceLoading(
       }
       imageCache.load(address).catch(report);
     }
-  }, [walk, progress, resolveAsset]);
+  }, [walk, progress, resolveAsset, enabled]);
   useEffect(
     () => () => {
       loaded.current = undefined;
