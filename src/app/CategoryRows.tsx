@@ -72,7 +72,7 @@ interface CategoryRowProps {
   lead: (node: CategoryData, index: number) => ReactNode;
   title: (node: CategoryData) => ReactNode;
   onTap: (node: CategoryData) => void;
-  onPress: ((node: CategoryData) => void) | undefined;
+  onPress?: (node: CategoryData) => void;
   minHeight: number;
 }
 
