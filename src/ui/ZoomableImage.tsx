@@ -175,7 +175,6 @@ export function ZoomableImage({ src, alt, naturalSize }: ZoomableImageProps) {
             role: "group",
             "aria-label": ZOOM_VIEW_NAME,
             "aria-describedby": hintId,
-            "aria-keyshortcuts": "+ - 0 ArrowLeft ArrowRight ArrowUp ArrowDown",
             onKeyDown,
           })}
       onPointerDown={onPointerDown}
