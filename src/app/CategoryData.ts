@@ -1,5 +1,6 @@
 import type { AssetBundle } from "../platform/types";
-import { asJsonArray, asJsonObject, optionalBoolean, optionalString } from "./json";
+import { checkCategoryNode } from "./categoryNodeJson";
+import { asJsonArray } from "./json";
 import { lowerAway } from "./lowerAway";
 import { fold, unfold, type FoldedText } from "./lowerCaseIndex";
 import type { MyProvider } from "./MyProvider";
@@ -194,17 +195,9 @@ export class CategoryData {
 
 /** One node; `lists` gives the array that will hold a decoded child list. */
 function decode(value: unknown, lists: (list: unknown[]) => unknown[]): CategoryData {
-  const object = asJsonObject(value, "a category node");
-  const model = optionalString(object, "model");
-  const text = optionalString(object, "text");
-  const info = optionalString(object, "info");
-  const leaf = optionalBoolean(object, "leaf");
-  const rawItems = object["items"];
-  const items =
-    rawItems === undefined || rawItems === null
-      ? undefined
-      : decodeList(lists(asJsonArray(rawItems, '"items"')), lists);
-  return new CategoryData(model, text, info, leaf, items);
+  const node = checkCategoryNode(value);
+  const items = node.items === null ? undefined : decodeList(lists(node.items), lists);
+  return new CategoryData(node.model, node.text, node.info, node.leaf, items);
 }
 
 function decodeList(list: unknown[], lists: (list: unknown[]) => unknown[]): CategoryData[] {

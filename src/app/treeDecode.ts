@@ -1,4 +1,5 @@
-import { asJsonArray, asJsonObject, optionalBoolean, optionalString } from "./json";
+import { checkCategoryNode } from "./categoryNodeJson";
+import { asJsonArray } from "./json";
 
 /**
  * The topic tree checked and packed for the trip from a worker to the page.
@@ -45,13 +46,7 @@ export function packTree(root: unknown, room: ArrayBuffer, articles?: string[]):
     return index;
   };
   const visit = (value: unknown) => {
-    const object = asJsonObject(value, "a category node");
-    const level = optionalString(object, "model");
-    const text = optionalString(object, "text");
-    const info = optionalString(object, "info");
-    const leaf = optionalBoolean(object, "leaf");
-    const raw = object["items"];
-    const items = raw === undefined || raw === null ? null : asJsonArray(raw, '"items"');
+    const { model: level, text, info, leaf, items } = checkCategoryNode(value);
     let packed: number | null = null;
     // Articles only: search lowers each of them soon, so none keeps the bytes alive for long.
     if (leaf === true && info !== null && info.length > 0 && wellFormed(info)) {
