@@ -1,8 +1,8 @@
 /**
  * The built page names as preloads the style sheets its first frame does not need (the font
  * faces it does not draw with), so that they arrive with the page without holding its first
- * paint back; a preload applies nothing by itself, so they are applied here, before the app
- * draws anything that may use them.
+ * paint back; a preload applies nothing by itself, so they are applied once that frame is
+ * painted, before the app draws anything that may use them.
  */
 export function applyLaterStyleSheets(doc: Document = document): void {
   const applied = new Set(
@@ -18,5 +18,3 @@ export function applyLaterStyleSheets(doc: Document = document): void {
     doc.head.append(sheet);
   }
 }
-
-applyLaterStyleSheets();

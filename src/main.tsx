@@ -1,7 +1,5 @@
 // First: the topic tree's read starts before the rest of the app's code is run.
 import { treeRead } from "./startTree";
-// Then the style sheets the page's first frame left for later, so they load while the code runs.
-import "./laterStyleSheets";
 import "@fontsource/roboto/300.css";
 import "@fontsource/roboto/400.css";
 // Article text sets i, em, cite and quotes in true italics, bold ones too, not slanted uprights.

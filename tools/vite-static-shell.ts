@@ -7,6 +7,8 @@ import { facesFor, frameFonts, splitFontFaces, withoutFaces } from "./fontFaces.
 
 const ROOT = '<div id="root"></div>';
 const SHELL_MODULE = "/src/app/StaticShell.tsx";
+/** The app's code, which the page's entry loads once the first frame is painted. */
+const APP_MODULE = "/src/main.tsx";
 const TREE = "data/category_data.json";
 
 /** The bundled topic tree's bytes in the content folder, or null when it ships none. */
@@ -53,6 +55,7 @@ export function staticShell(assets: string): Plugin {
   let root = process.cwd();
   let markup = "";
   let fonts: FontPlan = { preload: [], later: new Set(), laterFile: null };
+  let app: AppCode | null = null;
   return {
     name: "quorvane-static-shell",
     apply: "build",
@@ -65,7 +68,8 @@ export function staticShell(assets: string): Plugin {
     generateBundle: {
       order: "pre",
       handler(_options, bundle) {
-        fonts = planFonts(markup, bundle, (source) =>
+        app = appCode(root, bundle);
+        fonts = planFonts(markup, bundle, app, (source) =>
           this.getFileName(this.emitFile({ type: "asset", name: "fonts-later.css", source })),
         );
       },
@@ -84,13 +88,63 @@ export function staticShell(assets: string): Plugin {
         if (missing.length > 0) {
           throw new Error(`the static shell uses classes no style sheet has: ${missing.join(" ")}`);
         }
-        return inlineStyleSheets(html, ctx.bundle ?? {}, fonts).replace(
+        return inlineStyleSheets(withAppCode(html, app), ctx.bundle ?? {}, fonts).replace(
           ROOT,
           `<div id="root">${markup}</div>`,
         );
       },
     },
   };
+}
+
+interface AppCode {
+  /** The app's chunk, and every chunk it imports, in the build. */
+  file: string;
+  chunks: string[];
+  /** The style sheets that come with it. */
+  css: string[];
+}
+
+function appCode(root: string, bundle: Rollup.OutputBundle): AppCode {
+  const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
+  const main = chunks.find((chunk) => chunk.facadeModuleId === `${root}${APP_MODULE}`);
+  if (!main) throw new Error(`the build has no chunk of its own for ${APP_MODULE}`);
+  const named = new Set<string>();
+  const visit = (fileName: string) => {
+    if (named.has(fileName)) return;
+    named.add(fileName);
+    const chunk = bundle[fileName];
+    if (chunk?.type === "chunk") chunk.imports.forEach(visit);
+  };
+  visit(main.fileName);
+  // The page's entry is fetched by its own script tag.
+  for (const chunk of chunks) if (chunk.isEntry) named.delete(chunk.fileName);
+  const css = [...named].flatMap((fileName) => {
+    const chunk = bundle[fileName];
+    return chunk?.type === "chunk" ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+  });
+  return { file: main.fileName, chunks: [...named], css: [...new Set(css)] };
+}
+
+/**
+ * The page fetches the app's code with itself (the entry only waits for the first paint before
+ * running it) and takes in the code's style sheets, linked where the entry's own would be.
+ */
+function withAppCode(html: string, app: AppCode | null): string {
+  if (!app) return html;
+  const entry = /<script type="module"[^>]*><\/script>/.exec(html);
+  if (!entry) throw new Error("the page has no module entry to load the app's code after");
+  const links = [
+    ...app.css.flatMap((file) => [
+      `<link rel="stylesheet" crossorigin href="/${file}">`,
+      // Inline, the sheet would be added again by the code's loader, which looks for a link to
+      // it; a disabled link is neither fetched nor applied.
+      `<link rel="stylesheet" href="/${file}" disabled>`,
+    ]),
+    ...app.chunks.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
+  ];
+  const at = entry.index + entry[0].length;
+  return `${html.slice(0, at)}\n    ${links.join("\n    ")}${html.slice(at)}`;
 }
 
 interface FontPlan {
@@ -111,13 +165,15 @@ interface FontPlan {
 function planFonts(
   markup: string,
   bundle: Rollup.OutputBundle,
+  app: AppCode,
   emit: (source: string) => string,
 ): FontPlan {
-  const pageCss = new Set(
-    Object.values(bundle).flatMap((file) =>
+  const pageCss = new Set([
+    ...app.css,
+    ...Object.values(bundle).flatMap((file) =>
       file.type === "chunk" && file.isEntry ? [...(file.viteMetadata?.importedCss ?? [])] : [],
     ),
-  );
+  ]);
   const sheets = [...pageCss].map((name) => {
     const file = bundle[name];
     return file?.type === "asset" ? String(file.source) : "";
@@ -161,7 +217,8 @@ function inlineStyleSheets(html: string, bundle: Rollup.OutputBundle, fonts: Fon
   }
   const inlined = html.replace(
     /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
-    (_link, name: string) => {
+    (link, name: string) => {
+      if (/\sdisabled[\s>]/.test(link)) return link;
       const file = bundle[name];
       if (file?.type !== "asset")
         throw new Error(`the page links a style sheet not built: ${name}`);

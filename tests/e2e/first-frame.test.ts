@@ -162,4 +162,54 @@ describe("the first frame before the code runs", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("is painted before any of the app's code runs, on a slow phone with the code at hand", async () => {
+    const { context, page, errors } = await openPhonePage(browser, {
+      noGoto: true,
+      serviceWorkers: "allow",
+    });
+    await page.addInitScript(() => {
+      const seen = { shellFrameAt: 0, codeAt: 0 };
+      Object.assign(window, { __seen: seen });
+      const frame = () => {
+        if (!seen.shellFrameAt && document.querySelector("[data-static-shell]")) {
+          seen.shellFrameAt = performance.now();
+        }
+        if (!seen.shellFrameAt) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+      // The app's code starts by applying the style sheets the page preloads for later.
+      const later = (node: Node) =>
+        node instanceof HTMLLinkElement &&
+        node.rel === "stylesheet" &&
+        [...document.querySelectorAll('link[rel="preload"][as="style"]')].some(
+          (preload) => preload.getAttribute("href") === node.getAttribute("href"),
+        );
+      new MutationObserver((records) => {
+        if (!seen.codeAt && records.some((r) => [...r.addedNodes].some(later))) {
+          seen.codeAt = performance.now();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    // From the offline copy, as on a phone after the first visit, the code is there at once.
+    await page.goto(baseUrl());
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.ready).active?.state === "activated",
+      undefined,
+      { timeout: 30_000 },
+    );
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.reload();
+    await page.getByRole("tab", { name: "Search" }).waitFor();
+    const seen = await page.evaluate(
+      () => (window as unknown as { __seen: { shellFrameAt: number; codeAt: number } }).__seen,
+    );
+    expect(seen.shellFrameAt).toBeGreaterThan(0);
+    expect(seen.codeAt).toBeGreaterThan(seen.shellFrameAt);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
