@@ -265,6 +265,13 @@ function weighing(walk: ArticleWalk, from: number, chars: number): () => boolean
   };
 }
 
+/** Whether the first `count` blocks weigh at least `chars`. */
+function weighs(blocks: readonly Block[], count: number, chars: number): boolean {
+  let filled = 0;
+  for (let i = 0; i < count && filled < chars; i++) filled += weight(blocks[i] as Block);
+  return filled >= chars;
+}
+
 /** Runs `task` in a task of its own, so the page can draw and answer input in between. */
 function soon(task: () => void): () => void {
   let cancelled = false;
@@ -281,7 +288,7 @@ function soon(task: () => void): () => void {
 
 /**
  * True while the article stands where no one can see it, drawn ahead of its opening: it then
- * shows only what its first render holds, and neither walks on nor loads pictures ahead.
+ * shows its first screenful only, parses no long source and loads no pictures ahead.
  */
 export const ArticleOutOfSight = createContext(false);
 
@@ -372,7 +379,9 @@ export function HtmlRichText(props: HtmlRichTextProps) {
     paced.chunk = Math.min(Math.max(Math.round(paced.chunk * ratio), FIRST_CHUNK), MAX_CHUNK);
   }, [count, article]);
   useEffect(() => {
-    if (outOfSight || (walk.done && count >= walk.ready.length)) return;
+    if (walk.done && count >= walk.ready.length) return;
+    // Out of sight it fills its first screen, but parses no long source ahead.
+    if (outOfSight && (!walk.parsed || weighs(walk.ready, count, FIRST_SCREEN_CHARS))) return;
     return soon(() => {
       sliceStart.current = performance.now();
       const { chunk } = paceOf(article);
