@@ -41,6 +41,16 @@ export const LIST_SCROLLER = {
   background: "#FFFFFF",
 } as const;
 
+/**
+ * The size a list is drawn for before it has been measured: the window, which no list exceeds.
+ * Its first build then holds the rows in view and the measured size at most trims them, instead
+ * of a first build with none and a second, in the same commit, that builds them all.
+ */
+const firstRect = () =>
+  typeof window === "undefined"
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
+
 /** A white scrolling list whose rows exist only while they can be seen. */
 export function VirtualList({
   count,
@@ -60,6 +70,7 @@ export function VirtualList({
     estimateSize: () => estimateSize,
     getItemKey: rowKey,
     initialOffset: () => holder?.offset ?? 0,
+    initialRect: firstRect(),
     overscan,
     rangeExtractor: blockRange,
   });

@@ -39,8 +39,18 @@ export function deferred<P extends object>(
   function View(props: P) {
     const [, redraw] = useReducer((n: number) => n + 1, 0);
     const [failure, setFailure] = useReducer((_: unknown, e: unknown) => e, null);
+    // The load starts once the frame this view first appears in is drawn: at the app's first
+    // commit that frame carries the first screen, which need not wait for this code.
     useEffect(() => {
-      if (!Loaded) start().then(redraw, setFailure);
+      if (Loaded) return;
+      let timer = 0;
+      const frame = requestAnimationFrame(() => {
+        timer = window.setTimeout(() => void start().then(redraw, setFailure), 0);
+      });
+      return () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      };
     }, []);
     if (failure) throw failure;
     return Loaded ? <Loaded {...props} /> : fallback;
