@@ -218,7 +218,15 @@ export async function startup(ctx: Context, cpu: number): Promise<void> {
     await armed;
     await page.waitForFunction(() => window.__bench.armed !== null, null, TIMEOUT);
     busy.push(await page.evaluate(() => window.__bench.armed ?? 0));
-    await page.waitForFunction(() => window.__bench.appRowAt > 0, null, TIMEOUT);
+    // The rows are built behind the Search tab, where nothing paints them.
+    await page.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('[aria-label="Level 1"] [role="listitem"]')).some(
+          (row) => !row.closest("[data-static-shell]"),
+        ),
+      null,
+      TIMEOUT,
+    );
     const categories = await centre(page, '[role="tab"]:has-text("Categories")');
     await tapAt(cdp, categories.x, categories.y);
     await page.evaluate(() => window.__bench.quiet());
