@@ -8,14 +8,13 @@ import {
   useState,
   type CSSProperties,
 } from "react";
+import { ArrowRow } from "../ui/ArrowList";
 import { DetailsSlider } from "../ui/DetailsSlider";
 import { FlowList } from "../ui/FlowList";
 import { PanelMessage } from "../ui/PanelMessage";
 import { ScreenTitle, visuallyHidden } from "../ui/ScreenTitle";
 import { ScrollHolder } from "../ui/ScrollHolder";
 import { SlidingDetails } from "../ui/SlidingDetails";
-import styles from "../ui/rows.module.css";
-import { pressHandlers } from "../ui/usePressed";
 import { sameItems, useStore, useStoreInstance } from "../ui/store";
 import { DetailsArticle } from "./DetailsArticle";
 import type { MyProvider } from "./MyProvider";
@@ -30,7 +29,6 @@ const HEALING =
   "m17.73 12.02 3.98-3.98c.39-.39.39-1.02 0-1.41l-4.34-4.34a.996.996 0 0 0-1.41 0l-3.98 3.98L8 2.29C7.8 2.1 7.55 2 7.29 2c-.25 0-.51.1-.7.29L2.25 6.63c-.39.39-.39 1.02 0 1.41l3.98 3.98L2.25 16c-.39.39-.39 1.02 0 1.41l4.34 4.34c.39.39 1.02.39 1.41 0l3.98-3.98 3.98 3.98c.2.2.45.29.71.29s.51-.1.71-.29l4.34-4.34c.39-.39.39-1.02 0-1.41zM12 9c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1m-4.71 1.96L3.66 7.34l3.63-3.63 3.62 3.62zM10 13c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1m2 2c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1m2-4c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1m2.66 9.34-3.63-3.62 3.63-3.63 3.62 3.62z";
 const SEARCH =
   "M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14";
-const ARROW_FORWARD = "m12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z";
 
 const SVG_ICON: CSSProperties = {
   width: "1em",
@@ -103,45 +101,9 @@ function SearchStatus({
   );
 }
 
-const ROW_ESTIMATE = Math.ceil((18 + 13) * 1.15 + 17);
-const ARROW = <PathIcon d={ARROW_FORWARD} style={SVG_ICON} />;
-
-/** One result: its title over its trimmed path, and a forward arrow. */
-const SearchRow = memo(function SearchRow({
-  result,
-  index,
-  titleId,
-  onTap,
-}: {
-  result: SearchData;
-  index: number;
-  titleId: string;
-  onTap: (index: number) => void;
-}) {
-  // The path is joined here, for a row that is shown, not for every hit.
-  const subtitle = result.trimmedPath;
-  return (
-    <button
-      type="button"
-      className={styles.arrow}
-      // Read as its title and its path, as both are shown.
-      aria-labelledby={subtitle ? `${titleId} ${titleId}-sub` : titleId}
-      onClick={() => onTap(index)}
-      {...pressHandlers}
-    >
-      <span className={styles.arrowText}>
-        <span id={titleId} className={styles.arrowTitle} style={{ fontSize: 18 }}>
-          {result.text}
-        </span>
-        {/* Keeps the two lines apart as words wherever the row's text is read as one. */}{" "}
-        <span id={`${titleId}-sub`} className={styles.arrowSubtitle} style={{ fontSize: 13 }}>
-          {subtitle}
-        </span>
-      </span>
-      <span className={styles.arrowIcon}>{ARROW}</span>
-    </button>
-  );
-});
+const TITLE_SIZE = 18;
+const SUBTITLE_SIZE = 13;
+const ROW_ESTIMATE = Math.ceil((TITLE_SIZE + SUBTITLE_SIZE) * 1.15 + 17);
 
 /** The results, one row per hit in their order; only the rows in view are built. */
 const ResultsList = memo(function ResultsList({
@@ -173,7 +135,18 @@ const ResultsList = memo(function ResultsList({
     (index: number) => {
       const result = results[index];
       if (!result) return null;
-      return <SearchRow result={result} index={index} titleId={`${idBase}-${index}`} onTap={tap} />;
+      return (
+        <ArrowRow
+          title={result.text}
+          // The path is joined here, for a row that is shown, not for every hit.
+          subtitle={result.trimmedPath}
+          index={index}
+          titleId={`${idBase}-${index}`}
+          titleSize={TITLE_SIZE}
+          subtitleSize={SUBTITLE_SIZE}
+          onTap={tap}
+        />
+      );
     },
     [results, idBase, tap],
   );
@@ -214,11 +187,6 @@ export function Search() {
     observer.observe(body);
     return () => observer.disconnect();
   }, []);
-
-  // A new search starts at the top of its list.
-  useLayoutEffect(() => {
-    listScrollController.jumpTo(0);
-  }, [results, listScrollController]);
 
   const slideInDetails = useCallback(
     (result: SearchData) => {

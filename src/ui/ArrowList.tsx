@@ -1,4 +1,3 @@
-import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import { memo, useCallback, useId, useLayoutEffect, useRef } from "react";
 import styles from "./rows.module.css";
 import type { ScrollHolder } from "./ScrollHolder";
@@ -21,8 +20,9 @@ export interface ArrowListProps {
   label: string;
 }
 
-interface ArrowRowProps {
-  row: ArrowListRow;
+export interface ArrowRowProps {
+  title: string;
+  subtitle: string;
   index: number;
   titleId: string;
   titleSize: number;
@@ -30,11 +30,21 @@ interface ArrowRowProps {
   onTap: (index: number) => void;
 }
 
-const ARROW = <ArrowForwardIcon aria-hidden fontSize="inherit" />;
+// The Material forward arrow's own path, drawn as plain SVG styled by the row's class: a row
+// costs no style work at run time.
+const ARROW = (
+  <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <path d="m12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
+  </svg>
+);
 
-/** One entry, drawn again only when its row, place or sizes change. */
-const ArrowRow = memo(function ArrowRow({
-  row,
+/**
+ * One entry: its title over its subtitle, and a forward arrow. Drawn again only when its texts,
+ * place or sizes change.
+ */
+export const ArrowRow = memo(function ArrowRow({
+  title,
+  subtitle,
   index,
   titleId,
   titleSize,
@@ -46,13 +56,13 @@ const ArrowRow = memo(function ArrowRow({
       type="button"
       className={styles.arrow}
       // Read as its title and its path, as both are shown.
-      aria-labelledby={row.subtitle ? `${titleId} ${titleId}-sub` : titleId}
+      aria-labelledby={subtitle ? `${titleId} ${titleId}-sub` : titleId}
       onClick={() => onTap(index)}
       {...pressHandlers}
     >
       <span className={styles.arrowText}>
         <span id={titleId} className={styles.arrowTitle} style={{ fontSize: titleSize }}>
-          {row.title}
+          {title}
         </span>
         {/* Keeps the two lines apart as words wherever the row's text is read as one. */}{" "}
         <span
@@ -60,7 +70,7 @@ const ArrowRow = memo(function ArrowRow({
           className={styles.arrowSubtitle}
           style={{ fontSize: subtitleSize }}
         >
-          {row.subtitle}
+          {subtitle}
         </span>
       </span>
       <span className={styles.arrowIcon}>{ARROW}</span>
@@ -84,7 +94,8 @@ export function ArrowList({ rows, holder, titleSize, subtitleSize, onTap, label 
       if (!row) return null;
       return (
         <ArrowRow
-          row={row}
+          title={row.title}
+          subtitle={row.subtitle}
           index={index}
           titleId={`${idBase}-${index}`}
           titleSize={titleSize}

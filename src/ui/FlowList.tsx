@@ -20,6 +20,9 @@ export interface FlowListProps {
   initialHeight?: number;
 }
 
+/** What each holder's list showed last: a list built for other rows starts at its top. */
+const shownBy = new WeakMap<ScrollHolder, unknown>();
+
 /**
  * A white scrolling list whose rows exist only while they can be seen. The drawn rows stand in
  * the normal flow between two spacers, so the browser lays them out without a position per row;
@@ -38,8 +41,12 @@ export function FlowList({
   initialHeight,
 }: FlowListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  // The viewport as last drawn; its height is 0 until the list has been laid out.
-  const [viewport, setViewport] = useState(() => ({ top: holder?.offset ?? 0, height: 0 }));
+  // The viewport as last drawn; its height is 0 until the list has been laid out. A holder's
+  // offset is kept for the rows it was kept for.
+  const [viewport, setViewport] = useState(() => ({
+    top: holder && shownBy.get(holder) === data ? holder.offset : 0,
+    height: 0,
+  }));
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new list of rows is measured afresh
   const sizes = useMemo(() => new RowSizes(count, estimateSize), [count, estimateSize, data]);
   const [listOf, setListOf] = useState(sizes);
@@ -98,6 +105,8 @@ export function FlowList({
       redrawIfMoved();
     };
     element.addEventListener("scroll", onScroll, { passive: true });
+    // Before attaching, so that a new list is not scrolled to where another one stood.
+    if (holder && drawn.current.top === 0 && holder.offset !== 0) holder.jumpTo(0);
     const detach = holder?.attach(element);
     return () => {
       element.removeEventListener("scroll", onScroll);
@@ -116,12 +125,16 @@ export function FlowList({
     if (!element || !rows) return;
     const fresh = measuredFor.current !== sizes;
     measuredFor.current = sizes;
+    if (holder) shownBy.set(holder, data);
     if (fresh) {
       observed.current = new WeakSet();
-      // A new list starts at its top.
+      // A new list starts at its top. The offset is known from the scroll events, and writing
+      // one would lay the page out in the middle of the commit.
+      if (drawn.current.top !== 0) {
+        if (holder) holder.jumpTo(0);
+        else element.scrollTop = 0;
+      }
       drawn.current.top = 0;
-      if (holder) holder.jumpTo(0);
-      else element.scrollTop = 0;
     }
     for (const row of element.querySelectorAll(":scope > [data-index]")) {
       if (observed.current.has(row)) continue;

@@ -21,9 +21,10 @@ describe("RowSizes", () => {
   it("agrees with plain sums after any measurements, in any order", () => {
     fc.assert(
       fc.property(
-        fc.integer({ min: 1, max: 40 }),
-        fc.array(fc.tuple(fc.nat(45), fc.integer({ min: 1, max: 200 })), { maxLength: 30 }),
-        fc.array(fc.integer({ min: -10, max: 9000 }), { minLength: 1, maxLength: 10 }),
+        // Long enough lists that measuring far down makes the arrays grow.
+        fc.integer({ min: 1, max: 300 }),
+        fc.array(fc.tuple(fc.nat(320), fc.integer({ min: 1, max: 200 })), { maxLength: 30 }),
+        fc.array(fc.integer({ min: -10, max: 60000 }), { minLength: 1, maxLength: 10 }),
         (count, measured, probes) => {
           const sizes = new RowSizes(count, 50);
           const plain: number[] = Array.from({ length: count }, () => 50);

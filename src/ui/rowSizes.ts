@@ -1,12 +1,16 @@
+/** Rows the arrays hold at first; they grow as rows further down are measured. */
+const FIRST_ROWS = 64;
+
 /**
  * Heights of a long list's rows: measured where a row has been drawn, a guess elsewhere. Offsets
  * are sums over typed arrays, worked out again only from the first row whose height changed, so
- * a list of any length costs little per measurement.
+ * a list of any length costs little per measurement. The arrays reach only as far as the rows
+ * measured, so a new list of thousands of rows costs nothing to set up.
  */
 export class RowSizes {
-  private readonly sizes: Float64Array;
+  private sizes: Float64Array;
   /** ends[i]: the bottom of row i; valid below `validUpTo`, kept only up to `lastMeasured`. */
-  private readonly ends: Float64Array;
+  private ends: Float64Array;
   private validUpTo = 0;
   /** Rows past this one have never been measured: their offsets are plain products. */
   private lastMeasured = -1;
@@ -15,17 +19,31 @@ export class RowSizes {
     readonly count: number,
     readonly estimate: number,
   ) {
-    this.sizes = new Float64Array(count).fill(estimate);
-    this.ends = new Float64Array(count);
+    const rows = Math.min(count, FIRST_ROWS);
+    this.sizes = new Float64Array(rows).fill(estimate);
+    this.ends = new Float64Array(rows);
   }
 
   /** Records a measured height; answers whether it changed anything. */
   set(index: number, size: number): boolean {
-    if (index < 0 || index >= this.count || this.sizes[index] === size) return false;
+    if (index < 0 || index >= this.count) return false;
+    if (index >= this.sizes.length) this.reach(index);
+    if (this.sizes[index] === size) return false;
     this.sizes[index] = size;
     if (index < this.validUpTo) this.validUpTo = index;
     if (index > this.lastMeasured) this.lastMeasured = index;
     return true;
+  }
+
+  /** Makes room for row `index`, doubling the arrays at least. */
+  private reach(index: number): void {
+    const rows = Math.min(this.count, Math.max(index + 1, this.sizes.length * 2));
+    const sizes = new Float64Array(rows).fill(this.estimate);
+    sizes.set(this.sizes);
+    const ends = new Float64Array(rows);
+    ends.set(this.ends);
+    this.sizes = sizes;
+    this.ends = ends;
   }
 
   /** The bottom of row `index`, for 0 ≤ index < count. */

@@ -258,6 +258,18 @@ describe("search bar and bodies", () => {
         "Marker 39 | Many",
       ]);
     expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+
+    // A list built again after a search without hits starts at its top too.
+    await search(page, "marker article");
+    await tab.getByRole("button", { name: "Marker 01" }).waitFor();
+    await list.evaluate((el) => el.scrollTo(0, 1000));
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(1000);
+    await search(page, "nothing like this");
+    await tab.getByText("No results found, try another search").waitFor();
+    await search(page, "marker article");
+    await tab.getByRole("button", { name: "Marker 01" }).waitFor();
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+    expect((await seen())[0]).toBe(marker(1));
     await close();
   });
 
