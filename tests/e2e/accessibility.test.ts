@@ -25,7 +25,7 @@ const GALLERY = {
 
 async function open(): Promise<{ page: Page; close: () => Promise<void> }> {
   const { page, context } = await openPhonePage(browser, { fixtures: { ...FIXTURES, ...GALLERY } });
-  await page.getByRole("button", { name: "Physics" }).waitFor();
+  await page.getByRole("button", { name: "Physics", exact: true }).waitFor();
   return { page, close: () => context.close() };
 }
 
@@ -213,7 +213,7 @@ describe("screen reader", () => {
       await arrived;
       await route.fallback();
     });
-    await page.getByRole("button", { name: "Physics" }).waitFor();
+    await page.getByRole("button", { name: "Physics", exact: true }).waitFor();
     await openArticle(page);
     const image = categories(page).getByRole("button", { name: "Image", exact: true });
     await expect.poll(() => image.count()).toBe(1);
@@ -238,7 +238,7 @@ describe("screen reader", () => {
         "assets/data/category_data.json": treeWithAlt("Spectrum of light"),
       },
     });
-    await page.getByRole("button", { name: "Physics" }).waitFor();
+    await page.getByRole("button", { name: "Physics", exact: true }).waitFor();
     await reach(page);
     const dialog = page.getByRole("dialog", { name: dialogName });
     await dialog.getByRole("img", { name, exact: true }).waitFor();
@@ -448,7 +448,7 @@ describe("keyboard", () => {
     });
     await writeRaw(page, SAVED_FILE, file);
     await page.reload();
-    await page.getByRole("button", { name: "Physics" }).waitFor();
+    await page.getByRole("button", { name: "Physics", exact: true }).waitFor();
     await showTab(page, "Saved");
     await panel(page, "Saved").getByRole("listitem").first().waitFor();
     return { page, close };

@@ -24,7 +24,7 @@ afterAll(async () => {
 
 async function open(): Promise<{ page: Page; close: () => Promise<void>; errors: Error[] }> {
   const { page, context, errors } = await openPhonePage(browser, { fixtures: FIXTURES });
-  await page.getByRole("button", { name: "Physics" }).waitFor();
+  await page.getByRole("button", { name: "Physics", exact: true }).waitFor();
   return { page, errors, close: () => context.close() };
 }
 

@@ -25,7 +25,7 @@ afterAll(async () => {
 
 async function open() {
   const { page, context, errors } = await openPhonePage(browser, { fixtures: FIXTURES });
-  await page.getByRole("button", { name: "Physics" }).waitFor();
+  await page.getByRole("button", { name: "Physics", exact: true }).waitFor();
   return { page, context, errors, close: () => context.close() };
 }
 
@@ -300,7 +300,7 @@ describe("search bar and bodies", () => {
 
   it("lists an opened topic's hits in title order", async () => {
     const { page, close } = await open();
-    await page.getByRole("button", { name: "Physics" }).tap();
+    await page.getByRole("button", { name: "Physics", exact: true }).tap();
     await page.getByRole("button", { name: "Waves" }).tap();
     await page.getByRole("button", { name: "Light" }).waitFor();
     await search(page, "waves");
@@ -377,7 +377,7 @@ describe("search details", () => {
     // Saved from the category browser first.
     await showTab(page, "Categories");
     const categories = panel(page, "Categories");
-    await categories.getByRole("button", { name: "Physics" }).tap();
+    await categories.getByRole("button", { name: "Physics", exact: true }).tap();
     await categories.getByRole("button", { name: "Waves" }).tap();
     await categories.getByRole("button", { name: "Light" }).tap();
     const categoryHeart = categories.getByRole("button", { name: "Save article" });
