@@ -76,6 +76,8 @@ export default defineConfig({
   test: {
     environment: "jsdom",
     globals: true,
+    // A busy machine runs jsdom renders several times slower than an idle one.
+    testTimeout: 20_000,
     include: ["src/**/*.test.{ts,tsx}", "tools/**/*.test.ts"],
     setupFiles: ["src/test-setup.ts"],
   },

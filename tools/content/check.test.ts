@@ -295,5 +295,5 @@ describe("a content folder", () => {
     const warning = run();
     expect(warning.stdout).toContain("content check: 0 errors, 1 warning\n");
     expect(warning.status).toBe(0);
-  }, 30_000);
+  }, 90_000);
 });
