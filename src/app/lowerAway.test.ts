@@ -91,7 +91,7 @@ describe("articles lowered by the tree's worker", () => {
     expect(texts.length).toBe(takers.length);
     expect(texts.length).toBe(35);
     const worker = channelWorker(texts, 40);
-    lowerAway(worker as LoweringWorker, Promise.resolve({ tree, takers }), soon);
+    lowerAway(worker as LoweringWorker, Promise.resolve({ tree, takers }), soon, soon);
     await Promise.resolve();
     await whenLowered(tree);
     expect(takers.every((node) => node.isLowered)).toBe(true);
@@ -115,17 +115,14 @@ describe("articles lowered by the tree's worker", () => {
       let ready = (_: { tree: object; takers: CategoryData[] }) => {};
       const arrived = new Promise<{ tree: object; takers: CategoryData[] }>((r) => (ready = r));
       let taken = 0;
-      lowerAway(
-        worker as LoweringWorker,
-        arrived,
-        // The failure takes the place of the request for the batch after `batches`.
-        (next) => {
-          if (taken++ < batches) return soon(next);
-          if (how === "error") worker.onerror?.({ message: "broken" } as ErrorEvent);
-          else if (how === "messageerror") worker.onmessageerror?.({} as MessageEvent);
-          else worker.onmessage?.({ data: { tree: null } } as MessageEvent);
-        },
-      );
+      // The failure takes the place of the request for the batch after `batches`.
+      const failing = (next: () => void) => {
+        if (taken++ < batches) return soon(next);
+        if (how === "error") worker.onerror?.({ message: "broken" } as ErrorEvent);
+        else if (how === "messageerror") worker.onmessageerror?.({} as MessageEvent);
+        else worker.onmessage?.({ data: { tree: null } } as MessageEvent);
+      };
+      lowerAway(worker as LoweringWorker, arrived, failing, failing);
       if (batches === 0) worker.onerror?.({ message: "broken" } as ErrorEvent);
       ready({ tree, takers });
       await arrived;
@@ -152,6 +149,7 @@ describe("articles lowered by the tree's worker", () => {
     lowerAway(
       channelWorker(texts, 1 << 20) as LoweringWorker,
       Promise.resolve({ tree, takers }),
+      soon,
       soon,
     );
     await Promise.resolve();

@@ -54,6 +54,12 @@ function inBackground(next: () => void): void {
   else setTimeout(next, 0);
 }
 
+/** Once the page is idle: after the frames that draw the tree it has just taken over. */
+function whenIdle(next: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(next, { timeout: 1000 });
+  else inBackground(next);
+}
+
 /** Lowerings under way, by the tree they lower. */
 const underWay = new WeakMap<object, Promise<void>>();
 
@@ -67,13 +73,14 @@ export function whenLowered(tree: object): Promise<void> {
 
 /**
  * Takes `worker` over to fetch its lowered articles once `ready` gives the tree and the takers
- * (article k is `takers[k]`), then ends it. A worker that fails, or a tree that never comes,
+ * (article k is `takers[k]`), the first once the page is idle, then ends it. A worker that fails, or a tree that never comes,
  * ends the lowering early; the page lowers the rest itself.
  */
 export function lowerAway(
   worker: LoweringWorker,
   ready: Promise<{ tree: object; takers: readonly (LowerTaker | undefined)[] }>,
   schedule: (next: () => void) => void = inBackground,
+  first: (next: () => void) => void = whenIdle,
 ): void {
   let finish = () => {};
   let ended = false;
@@ -109,6 +116,6 @@ export function lowerAway(
       }
       schedule(ask);
     };
-    schedule(ask);
+    first(ask);
   }, end);
 }
