@@ -1,11 +1,13 @@
 import { ScrollHolder } from "./ScrollHolder";
 
-function scroller(): HTMLElement {
-  const element = document.createElement("div");
+/** A scroll element that counts the writes of its offset (each forces a layout in a browser). */
+function scroller(): HTMLElement & { writes: number } {
+  const element = Object.assign(document.createElement("div"), { writes: 0 });
   let top = 0;
   Object.defineProperty(element, "scrollTop", {
     get: () => top,
     set: (value: number) => {
+      element.writes += 1;
       top = value;
     },
   });
@@ -49,5 +51,15 @@ describe("ScrollHolder", () => {
     expect(element.scrollTop).toBe(0);
     holder.jumpTo(-5);
     expect(holder.offset).toBe(0);
+  });
+
+  it("leaves a new list at its top untouched, and still moves a list it met before", () => {
+    const element = scroller();
+    new ScrollHolder().attach(element);
+    expect(element.writes).toBe(0);
+    // The same element, scrolled, handed to another holder: it goes back to that one's offset.
+    element.scrollTop = 80;
+    new ScrollHolder().attach(element);
+    expect(element.scrollTop).toBe(0);
   });
 });

@@ -1,4 +1,13 @@
-import { useEffect, useReducer, type ComponentType, type ReactNode } from "react";
+import {
+  startTransition,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from "react";
+import { inBackground } from "./background";
 
 /** The Material theme comes with the first view that needs it; the first screen draws without. */
 const themed = () => import("../app/muiTheme").then((m) => m.Themed);
@@ -14,6 +23,54 @@ export interface Deferred<P> {
 }
 
 const all: Deferred<never>[] = [];
+
+/**
+ * Views drawn with their fallback whose code has come in since, waiting for their first full
+ * draw. They draw one at a time, each when the page has nothing more urgent to do and as a
+ * transition, so that a tap arriving meanwhile is answered first; the next waits until the one
+ * before has been committed (or a moment has passed, should it never be).
+ */
+const waiting: (() => void)[] = [];
+/** The draw whose turn it is, until it has run. */
+let due: (() => void) | null = null;
+let turn: (() => void) | null = null;
+const TURN_MS = 1000;
+
+function nextTurn(): void {
+  if (turn) return;
+  const draw = waiting.shift();
+  if (!draw) return;
+  let over = false;
+  const timer = setTimeout(() => end(), TURN_MS);
+  const end = () => {
+    if (over) return;
+    over = true;
+    clearTimeout(timer);
+    if (turn === end) turn = null;
+    nextTurn();
+  };
+  turn = end;
+  due = draw;
+  inBackground(runDue);
+}
+
+function runDue(): void {
+  const draw = due;
+  due = null;
+  draw?.();
+}
+
+/** Queues a first draw; `draw` hears the function to call once it is committed. */
+function inTurn(draw: (done: () => void) => void): void {
+  waiting.push(() => draw(turn ?? (() => undefined)));
+  nextTurn();
+}
+
+function sameProps<P extends object>(a: P, b: P): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a) as (keyof P)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
 
 export function deferred<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -37,23 +94,37 @@ export function deferred<P extends object>(
       },
     ));
   function View(props: P) {
-    const [, redraw] = useReducer((n: number) => n + 1, 0);
+    const [drawn, draw] = useState(() => Loaded !== null);
     const [failure, setFailure] = useReducer((_: unknown, e: unknown) => e, null);
-    // The load starts once the frame this view first appears in is drawn: at the app's first
-    // commit that frame carries the first screen, which need not wait for this code.
+    const done = useRef<(() => void) | null>(null);
+    const drawnAtFirst = useRef(drawn);
+    // A parent that hands this view other props (a menu opening, say) wants it drawn now.
+    const [firstProps] = useState(props);
+    const now = drawn || (Loaded !== null && !sameProps(props, firstProps));
     useEffect(() => {
-      if (Loaded) return;
-      let timer = 0;
-      const frame = requestAnimationFrame(() => {
-        timer = window.setTimeout(() => void start().then(redraw, setFailure), 0);
-      });
+      if (drawnAtFirst.current) return;
+      let live = true;
+      start().then(
+        () =>
+          inTurn((finish) => {
+            if (!live) return finish();
+            done.current = finish;
+            startTransition(() => draw(true));
+          }),
+        (error: unknown) => {
+          if (live) setFailure(error);
+        },
+      );
       return () => {
-        cancelAnimationFrame(frame);
-        clearTimeout(timer);
+        live = false;
+        done.current?.();
       };
     }, []);
+    useEffect(() => {
+      if (drawn) done.current?.();
+    }, [drawn]);
     if (failure) throw failure;
-    return Loaded ? <Loaded {...props} /> : fallback;
+    return now && Loaded ? <Loaded {...props} /> : fallback;
   }
   const entry = { View, load: start };
   all.push(entry as Deferred<never>);
@@ -65,7 +136,17 @@ export function preloadDeferred(): void {
   for (const entry of all) entry.load().catch(() => undefined);
 }
 
-/** Settles once the code of every deferred view is in (for tests that need every screen). */
+/**
+ * Settles once the code of every deferred view is in and every view waiting for it has been
+ * given its first full draw (for tests that need every screen).
+ */
 export async function loadDeferred(): Promise<void> {
   await Promise.all(all.map((entry) => entry.load()));
+  // The views hear of their code in a later microtask; then the draws are queued.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  while (due || waiting.length > 0) {
+    runDue();
+    const draw = waiting.shift();
+    draw?.();
+  }
 }

@@ -1,0 +1,33 @@
+interface PostTask {
+  postTask(task: () => void, options: { priority: "background" | "user-visible" }): Promise<unknown>;
+}
+
+const postTask = (): PostTask["postTask"] | undefined => {
+  const scheduler = (globalThis as { scheduler?: Partial<PostTask> }).scheduler;
+  return scheduler?.postTask?.bind(scheduler);
+};
+
+/**
+ * Runs `task` once the page has nothing more urgent to do (input, frames, its other tasks), or
+ * in a fresh task where the browser cannot tell.
+ */
+export function inBackground(task: () => void): void {
+  const post = postTask();
+  if (post) void post(task, { priority: "background" });
+  else if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 200 });
+  else setTimeout(task, 0);
+}
+
+/** A fresh task, so that input that arrived meanwhile is handled first; at once, unlike a timer. */
+export function nextTask(): Promise<void> {
+  const post = postTask();
+  if (post) return post(() => undefined, { priority: "user-visible" }).then(() => undefined);
+  return new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
