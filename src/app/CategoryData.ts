@@ -1,4 +1,5 @@
 import type { AssetBundle } from "../platform/types";
+import { nextTask } from "../ui/background";
 import { checkCategoryNode } from "./categoryNodeJson";
 import { asJsonArray } from "./json";
 import { lowerAway } from "./lowerAway";
@@ -337,43 +338,37 @@ export function unpackTree(packed: PackedTree, articles?: CategoryData[]): Categ
 }
 
 /**
- * The same in slices of a few milliseconds, so that a tap meanwhile is answered at once.
- * `articles`, when given, receives the nodes of the packed articles in their packed order.
+ * The same in slices of a few milliseconds, each a task of its own (the first too: receiving
+ * the packed tree is one already), so that a tap meanwhile is answered at once. `articles`,
+ * when given, receives the nodes of the packed articles in their packed order.
  */
 export async function unpackTreeInSlices(
   packed: PackedTree,
-  sliceMs = 8,
+  sliceMs = 5,
   articles?: CategoryData[],
 ): Promise<CategoryData[]> {
   const steps = unpackSteps(packed, articles);
   for (;;) {
+    await nextTask();
     const until = performance.now() + sliceMs;
     let step = steps.next();
     while (!step.done && performance.now() < until) step = steps.next();
     if (step.done) return step.value;
-    await nextTask();
   }
 }
 
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-
 /** Builds the nodes in the tree's order, pausing after every `every` nodes. */
 function* unpackSteps(
-  { top, shape, strings, bytes, ends }: PackedTree,
+  { top, shape, strings, stringEnds, bytes, ends }: PackedTree,
   articles: CategoryData[] | undefined,
-  every = 512,
+  every = 128,
 ): Generator<void, CategoryData[], void> {
   const roots: CategoryData[] = [];
   const all = new Uint8Array(bytes);
-  const string = (index: number) => (index < 0 ? null : (strings[index] ?? null));
+  const string = (index: number) => {
+    const end = index < 0 ? undefined : stringEnds[index];
+    return end === undefined ? null : strings.slice(index > 0 ? stringEnds[index - 1] : 0, end);
+  };
   // Lists still being filled, with how many nodes each still lacks.
   const lists: CategoryData[][] = [roots];
   const missing: number[] = [top];

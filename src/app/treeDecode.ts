@@ -5,17 +5,20 @@ import { asJsonArray } from "./json";
  * The topic tree checked and packed for the trip from a worker to the page.
  *
  * `shape` holds five numbers per node in the tree's order, each node followed by its children:
- * model and text (an index into `strings`, -1 for null), info (-1 for null, an index into
- * `strings`, or -2 - k for article k), leaf (-1 null, 0 false, 1 true) and the number of
- * children (-1 for none). The articles, nearly all of the tree, do not travel as strings (a
- * structured clone would copy each one on the page): article k is the UTF-8 in `bytes` from
- * `ends[k - 1]` (0 for the first) to `ends[k]`, handed over, not copied, and decoded on the page
- * only when it is read. The level words travel once each.
+ * model and text (a string's number, -1 for null), info (-1 for null, a string's number, or
+ * -2 - k for article k), leaf (-1 null, 0 false, 1 true) and the number of children (-1 for
+ * none). String i is `strings` from `stringEnds[i - 1]` (0 for the first) to `stringEnds[i]`:
+ * one long string clones faster than thousands of short ones, in the one task that receives it.
+ * The articles, nearly all of the tree, do not travel as strings (a structured clone would copy
+ * each one on the page): article k is the UTF-8 in `bytes` from `ends[k - 1]` (0 for the first)
+ * to `ends[k]`, handed over, not copied, and decoded on the page only when it is read. The level
+ * words travel once each.
  */
 export interface PackedTree {
   top: number;
   shape: Int32Array;
-  strings: string[];
+  strings: string;
+  stringEnds: Uint32Array;
   bytes: ArrayBuffer;
   ends: Uint32Array;
 }
@@ -33,12 +36,19 @@ const wellFormed = (text: string): boolean =>
 export function packTree(root: unknown, room: ArrayBuffer, articles?: string[]): PackedTree {
   const shape: number[] = [];
   const strings: string[] = [];
+  const stringEnds: number[] = [];
+  let stringsLength = 0;
   const models = new Map<string, number>();
   const ends: number[] = [];
   const out = new Uint8Array(room);
   const encoder = new TextEncoder();
   let used = 0;
-  const string = (value: string | null) => (value === null ? -1 : strings.push(value) - 1);
+  const string = (value: string | null) => {
+    if (value === null) return -1;
+    strings.push(value);
+    stringsLength += value.length;
+    return stringEnds.push(stringsLength) - 1;
+  };
   const model = (value: string | null) => {
     if (value === null) return -1;
     let index = models.get(value);
@@ -72,7 +82,8 @@ export function packTree(root: unknown, room: ArrayBuffer, articles?: string[]):
   return {
     top: top.length,
     shape: Int32Array.from(shape),
-    strings,
+    strings: strings.join(""),
+    stringEnds: Uint32Array.from(stringEnds),
     bytes: room,
     ends: Uint32Array.from(ends),
   };

@@ -15,7 +15,12 @@ scope.onmessage = (event) => {
     // The file's bytes are not needed once decoded: the articles' UTF-8 goes back in them.
     const articles: string[] = [];
     const tree = packTree(root, bytes, articles);
-    scope.postMessage({ tree }, [tree.bytes, tree.ends.buffer, tree.shape.buffer]);
+    scope.postMessage({ tree }, [
+      tree.bytes,
+      tree.ends.buffer,
+      tree.shape.buffer,
+      tree.stringEnds.buffer,
+    ]);
     // The articles are at hand as strings: lower them here for search, for the page to fetch.
     serveLowering(scope, articles);
   } catch (error) {

@@ -18,6 +18,26 @@ it.each([
   expect([heard, bytes.byteLength]).toEqual([[size], 5]);
 });
 
+it.each([
+  ["as many bytes as announced", 9],
+  ["more than announced", 4],
+  ["fewer than announced", 20],
+  ["no size announced", null],
+])("reads a body that arrives in pieces whole: %s", async (_, announced) => {
+  const pieces = ["abc", "", "defg", "hi"].map((text) => new TextEncoder().encode(text));
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      for (const piece of pieces) controller.enqueue(piece);
+      controller.close();
+    },
+  });
+  const headers: Record<string, string> =
+    announced === null ? {} : { "content-length": String(announced) };
+  vi.stubGlobal("fetch", () => Promise.resolve(new Response(body, { headers })));
+  const bytes = await webAssets.loadBytes("assets/data/x.json");
+  expect(new TextDecoder().decode(bytes)).toBe("abcdefghi");
+});
+
 it("fails a missing asset with its key", async () => {
   vi.stubGlobal("fetch", () => Promise.resolve(new Response("", { status: 404 })));
   await expect(webAssets.loadBytes("assets/data/x.json")).rejects.toThrow(

@@ -1,5 +1,41 @@
 import type { AssetBundle } from "./types";
 
+/**
+ * The body's bytes, copied piece by piece as they arrive: taking a large body in one piece
+ * holds the page for one long task at its end.
+ */
+async function readBody(response: Response, size: number | null): Promise<ArrayBuffer> {
+  const reader = response.body?.getReader();
+  if (!reader) return response.arrayBuffer();
+  let whole = new Uint8Array(size ?? 0);
+  const extra: Uint8Array[] = [];
+  let filled = 0;
+  let inPlace = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (extra.length === 0 && filled + value.byteLength <= whole.byteLength) {
+      whole.set(value, filled);
+      inPlace += value.byteLength;
+    } else {
+      extra.push(value);
+    }
+    filled += value.byteLength;
+  }
+  if (extra.length > 0) {
+    // More than announced, or no size was: the pieces are joined at the end.
+    const joined = new Uint8Array(filled);
+    joined.set(whole.subarray(0, inPlace));
+    let at = inPlace;
+    for (const piece of extra) {
+      joined.set(piece, at);
+      at += piece.byteLength;
+    }
+    whole = joined;
+  }
+  return filled === whole.byteLength ? whole.buffer : whole.buffer.slice(0, filled);
+}
+
 /** Assets served beside the page under their own keys. */
 export const webAssets = {
   async loadString(key: string): Promise<string> {
@@ -13,13 +49,12 @@ export const webAssets = {
       throw new Error(`Unable to load asset: "${key}".`);
     }
     if (!response.ok) throw new Error(`Unable to load asset: "${key}".`);
-    if (onSize) {
-      // A compressed response's length is not the count of the bytes it gives.
-      const length = response.headers.get("content-length");
-      const size = response.headers.has("content-encoding") ? Number.NaN : Number(length ?? "");
-      onSize(length !== null && Number.isFinite(size) ? size : null);
-    }
-    return response.arrayBuffer();
+    // A compressed response's length is not the count of the bytes it gives.
+    const length = response.headers.get("content-length");
+    const counted = response.headers.has("content-encoding") ? Number.NaN : Number(length ?? "");
+    const size = length !== null && Number.isInteger(counted) && counted >= 0 ? counted : null;
+    onSize?.(size);
+    return readBody(response, size);
   },
   imageUrl(key: string): string {
     return new URL(key, document.baseURI).href;
