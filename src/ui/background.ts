@@ -1,5 +1,8 @@
 interface PostTask {
-  postTask(task: () => void, options: { priority: "background" | "user-visible" }): Promise<unknown>;
+  postTask(
+    task: () => void,
+    options: { priority: "background" | "user-visible" },
+  ): Promise<unknown>;
 }
 
 const postTask = (): PostTask["postTask"] | undefined => {
@@ -30,4 +33,22 @@ export function nextTask(): Promise<void> {
     };
     channel.port2.postMessage(null);
   });
+}
+
+/**
+ * Runs `task` once the next frame has been drawn (or after a while where no frame comes, as on
+ * a page out of sight).
+ */
+export function afterPaint(task: () => void): void {
+  let ran = false;
+  const run = () => {
+    if (ran) return;
+    ran = true;
+    clearTimeout(fallback);
+    task();
+  };
+  const fallback = setTimeout(run, 500);
+  if (typeof requestAnimationFrame === "function") {
+    requestAnimationFrame(() => setTimeout(run, 0));
+  }
 }

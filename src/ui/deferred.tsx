@@ -7,7 +7,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from "react";
-import { inBackground } from "./background";
+import { afterPaint, inBackground } from "./background";
 
 /** The Material theme comes with the first view that needs it; the first screen draws without. */
 const themed = () => import("../app/muiTheme").then((m) => m.Themed);
@@ -30,9 +30,9 @@ const all: Deferred<never>[] = [];
  * transition, so that a tap arriving meanwhile is answered first; the next waits until the one
  * before has been committed (or a moment has passed, should it never be).
  */
-const waiting: (() => void)[] = [];
-/** The draw whose turn it is, until it has run. */
-let due: (() => void) | null = null;
+const waiting: ((done: () => void) => void)[] = [];
+/** Every mounted view not drawn in full yet, by the function that draws it at once. */
+const undrawn = new Set<() => void>();
 let turn: (() => void) | null = null;
 const TURN_MS = 1000;
 
@@ -50,19 +50,12 @@ function nextTurn(): void {
     nextTurn();
   };
   turn = end;
-  due = draw;
-  inBackground(runDue);
-}
-
-function runDue(): void {
-  const draw = due;
-  due = null;
-  draw?.();
+  inBackground(() => draw(end));
 }
 
 /** Queues a first draw; `draw` hears the function to call once it is committed. */
 function inTurn(draw: (done: () => void) => void): void {
-  waiting.push(() => draw(turn ?? (() => undefined)));
+  waiting.push(draw);
   nextTurn();
 }
 
@@ -98,31 +91,37 @@ export function deferred<P extends object>(
     const [failure, setFailure] = useReducer((_: unknown, e: unknown) => e, null);
     const done = useRef<(() => void) | null>(null);
     const drawnAtFirst = useRef(drawn);
+    const [drawNow] = useState(() => () => draw(true));
     // A parent that hands this view other props (a menu opening, say) wants it drawn now.
     const [firstProps] = useState(props);
     const now = drawn || (Loaded !== null && !sameProps(props, firstProps));
     useEffect(() => {
       if (drawnAtFirst.current) return;
       let live = true;
-      start().then(
-        () =>
-          inTurn((finish) => {
-            if (!live) return finish();
-            done.current = finish;
-            startTransition(() => draw(true));
-          }),
-        (error: unknown) => {
-          if (live) setFailure(error);
-        },
-      );
+      undrawn.add(drawNow);
+      const drawInTurn = () =>
+        inTurn((finish) => {
+          if (!live || !undrawn.has(drawNow)) return finish();
+          done.current = finish;
+          startTransition(drawNow);
+        });
+      const fail = (error: unknown) => {
+        if (live) setFailure(error);
+      };
+      // The code is fetched once the screen being built has been drawn, each view's in a task
+      // of its own: starting a chunk's load adds its preload links, which costs per chunk.
+      afterPaint(() => inBackground(() => void start().then(drawInTurn, fail)));
       return () => {
         live = false;
+        undrawn.delete(drawNow);
         done.current?.();
       };
-    }, []);
+    }, [drawNow]);
     useEffect(() => {
-      if (drawn) done.current?.();
-    }, [drawn]);
+      if (!drawn) return;
+      undrawn.delete(drawNow);
+      done.current?.();
+    }, [drawn, drawNow]);
     if (failure) throw failure;
     return now && Loaded ? <Loaded {...props} /> : fallback;
   }
@@ -131,22 +130,19 @@ export function deferred<P extends object>(
   return entry;
 }
 
-/** Loads the code of every deferred view; failures are left for the view's own load. */
+/**
+ * Loads the code of every deferred view, each in a task of its own; failures are left for the
+ * view's own load.
+ */
 export function preloadDeferred(): void {
-  for (const entry of all) entry.load().catch(() => undefined);
+  for (const entry of all) inBackground(() => void entry.load().catch(() => undefined));
 }
 
 /**
- * Settles once the code of every deferred view is in and every view waiting for it has been
- * given its first full draw (for tests that need every screen).
+ * Settles once the code of every deferred view is in, and draws every view still waiting for
+ * it at once (for tests that need every screen).
  */
 export async function loadDeferred(): Promise<void> {
   await Promise.all(all.map((entry) => entry.load()));
-  // The views hear of their code in a later microtask; then the draws are queued.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  while (due || waiting.length > 0) {
-    runDue();
-    const draw = waiting.shift();
-    draw?.();
-  }
+  for (const drawNow of undrawn) drawNow();
 }
