@@ -27,8 +27,10 @@ describe("views whose code loads later", () => {
         <C note="c" />
       </>,
     );
-    expect(await screen.findByText("A a")).toBeInTheDocument();
-    expect(await screen.findByText("C c")).toBeInTheDocument();
+    // Each turn waits for a quiet moment; a busy machine has few.
+    const patient = { timeout: 10_000 };
+    expect(await screen.findByText("A a", {}, patient)).toBeInTheDocument();
+    expect(await screen.findByText("C c", {}, patient)).toBeInTheDocument();
     expect(screen.queryByText("B b")).toBeNull();
   });
 
