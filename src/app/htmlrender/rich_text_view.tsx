@@ -248,9 +248,14 @@ const FIRST_SLICE_MS = 20;
 
 /** Parses and walks until `enough()`, until the time is up, or to the end. */
 function walkFor(walk: ArticleWalk, enough: () => boolean, ms: number): void {
-  const deadline = performance.now() + ms;
-  if (!walk.parsed) walk.parseOn(deadline);
-  if (!walk.parsed) return;
+  let deadline = performance.now() + ms;
+  if (!walk.parsed) {
+    walk.parseOn(deadline);
+    if (!walk.parsed) return;
+    // The walk after the parse takes a walk's share, not what the parse left of its slice: one
+    // long block (a paragraph of many thousand lines) would otherwise hold back what is ready.
+    deadline = Math.min(deadline, performance.now() + SLICE_MS / 3);
+  }
   let nodes = 0;
   walk.step(() => !enough() && ((++nodes & 31) !== 0 || performance.now() < deadline));
 }
