@@ -204,7 +204,8 @@ export async function startup(ctx: Context, cpu: number): Promise<void> {
       arrived = true;
       tapWhenBoth();
     });
-    const tabSelector = '[role="tab"]:has-text("Search")';
+    // The app's tab, not the page's inert first frame's, which is replaced as the app starts.
+    const tabSelector = '[role="tab"]:not([id$="-static"]):has-text("Search")';
     const armed = page
       .waitForSelector(tabSelector, TIMEOUT)
       .then(async () => {
