@@ -108,11 +108,14 @@ const ROW_ESTIMATE = Math.ceil((TITLE_SIZE + SUBTITLE_SIZE) * 1.15 + 17);
 /** The results, one row per hit in their order; only the rows in view are built. */
 const ResultsList = memo(function ResultsList({
   results,
+  hidden,
   holder,
   height,
   onTap,
 }: {
   results: readonly SearchData[];
+  /** Kept out of sight, and out of reach, while the latest search shows no list. */
+  hidden: boolean;
   holder: ScrollHolder;
   /** The body's height, so that the first frame builds only the rows it shows. */
   height: number;
@@ -151,17 +154,22 @@ const ResultsList = memo(function ResultsList({
     [results, idBase, tap],
   );
   return (
-    <FlowList
-      label="Search results"
-      count={results.length}
-      data={results}
-      estimateSize={ROW_ESTIMATE}
-      holder={holder}
-      initialHeight={height}
-      renderRow={renderRow}
-    />
+    <div style={hidden ? OUT_OF_SIGHT : IN_SIGHT} inert={hidden}>
+      <FlowList
+        label={hidden ? undefined : "Search results"}
+        count={results.length}
+        data={results}
+        estimateSize={ROW_ESTIMATE}
+        holder={holder}
+        initialHeight={height}
+        renderRow={renderRow}
+      />
+    </div>
   );
 });
+
+const IN_SIGHT: CSSProperties = { height: "100%" };
+const OUT_OF_SIGHT: CSSProperties = { position: "absolute", inset: 0, visibility: "hidden" };
 
 const Bar = memo(SearchBar);
 
@@ -202,22 +210,23 @@ export function Search() {
     [store, slider, detailScrollController],
   );
 
-  let body;
-  if (results.length > 0) {
-    body = (
+  // The list of the latest search that found anything stays built, out of sight, while a search
+  // finds nothing: the next search fills its rows in instead of building the list again.
+  const [listed, setListed] = useState(results);
+  if (results.length > 0 && listed !== results) setListed(results);
+  const showsList = results.length > 0;
+  const list =
+    listed.length > 0 ? (
       <ResultsList
-        results={results}
+        results={listed}
+        hidden={!showsList}
         holder={listScrollController}
         height={bodyHeight}
         onTap={slideInDetails}
       />
-    );
-  } else if (noResults) {
-    // Shown by the live region below, which tells it.
-    body = null;
-  } else {
-    body = START_PANEL;
-  }
+    ) : null;
+  // "No results" is shown by the live region below, which tells it.
+  const panel = showsList || noResults ? null : START_PANEL;
 
   return (
     <SlidingDetails
@@ -227,7 +236,8 @@ export function Search() {
           <ScreenTitle text="Search" />
           <Bar />
           <div ref={bodyRef} style={{ flex: 1, minHeight: 0, position: "relative" }}>
-            {body}
+            {list}
+            {panel}
             <SearchStatus results={results} noResults={noResults && results.length === 0} />
           </div>
         </div>

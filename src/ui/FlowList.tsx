@@ -46,25 +46,35 @@ export function FlowList({
   const [viewport, setViewport] = useState(() => ({
     top: holder && shownBy.get(holder) === data ? holder.offset : 0,
     height: 0,
+    fresh: true,
   }));
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new list of rows is measured afresh
   const sizes = useMemo(() => new RowSizes(count, estimateSize), [count, estimateSize, data]);
   const [listOf, setListOf] = useState(sizes);
   if (listOf !== sizes) {
     setListOf(sizes);
-    setViewport((v) => ({ top: 0, height: v.height }));
+    setViewport((v) => ({ top: 0, height: v.height, fresh: true }));
   }
 
-  // Before the first layout: a screenful and no more, which is all the first frame shows.
-  const laidOut = viewport.height > 0;
-  const { first, last } = laidOut
-    ? rowWindow(sizes, viewport.top, viewport.height, overscan)
-    : firstScreenful(sizes, viewport.top, initialHeight || window.innerHeight);
+  // The first frame of a list shows a screenful and no more, so that is all it builds; the rows
+  // around it follow once its rows have been measured.
+  const height = viewport.height > 0 ? viewport.height : initialHeight || window.innerHeight;
+  const { first, last } = viewport.fresh
+    ? firstScreenful(sizes, viewport.top, height)
+    : rowWindow(sizes, viewport.top, viewport.height, overscan);
 
   // What the handlers below compare with; written after each drawing.
-  const drawn = useRef({ first, last, sizes, top: viewport.top, height: viewport.height });
+  const drawn = useRef({
+    first,
+    last,
+    sizes,
+    fresh: viewport.fresh,
+    top: viewport.top,
+    height: viewport.height,
+  });
   useLayoutEffect(() => {
-    drawn.current = { first, last, sizes, top: drawn.current.top, height: drawn.current.height };
+    const { top, height } = drawn.current;
+    drawn.current = { first, last, sizes, fresh: viewport.fresh, top, height };
   });
 
   const observer = useRef<ResizeObserver | null>(null);
@@ -76,7 +86,7 @@ export function FlowList({
       const d = drawn.current;
       const next = rowWindow(d.sizes, d.top, d.height, overscan);
       if (next.first !== d.first || next.last !== d.last) {
-        setViewport({ top: d.top, height: d.height });
+        setViewport({ top: d.top, height: d.height, fresh: false });
       }
     };
     const rows = new ResizeObserver((entries) => {
@@ -95,8 +105,9 @@ export function FlowList({
         }
       }
       // The spacers sum the rows outside the window, which a drawn row's height leaves alone;
-      // only the rows that the viewport covers may change.
-      if (changed) redrawIfMoved();
+      // only the rows that the viewport covers may change. A list's first screenful, measured,
+      // gets the rows around it.
+      if (changed || drawn.current.fresh) redrawIfMoved();
     });
     rows.observe(element);
     observer.current = rows;

@@ -266,6 +266,19 @@ describe("search bar and bodies", () => {
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(1000);
     await search(page, "nothing like this");
     await tab.getByText("No results found, try another search").waitFor();
+    // Nothing of the earlier list is left to see, read, tap or reach with the keyboard.
+    expect(await tab.getByRole("list").count()).toBe(0);
+    expect(await tab.getByRole("button", { name: /Marker/ }).count()).toBe(0);
+    const reach = await page.evaluate(() => {
+      const hit = document.elementFromPoint(100, 400);
+      const rows = [...document.querySelectorAll("[data-index] button")] as HTMLElement[];
+      rows[0]?.focus();
+      return {
+        tapped: !!hit?.closest("[data-index]"),
+        focused: rows.includes(document.activeElement as HTMLElement),
+      };
+    });
+    expect(reach).toEqual({ tapped: false, focused: false });
     await search(page, "marker article");
     await tab.getByRole("button", { name: "Marker 01" }).waitFor();
     expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
