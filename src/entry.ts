@@ -25,6 +25,7 @@ function afterFirstPaint(run: () => void): void {
 }
 
 afterFirstPaint(() => {
-  applyLaterStyleSheets();
-  void import("./main");
+  // The code runs first; the faces applied after it (before the app draws anything, which waits
+  // for the topic tree) lay the page out again while that tree is still being read.
+  void import("./main").then(() => applyLaterStyleSheets());
 });
