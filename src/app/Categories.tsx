@@ -226,6 +226,7 @@ function CategoryNavigator({ store }: { store: MyProvider }) {
               listModel={level}
               slideNextModel={nav.slideNextModel}
               prepareLeaf={nav.prepareLeaf}
+              dropLeaf={nav.dropLeaf}
             />
           )),
           <CategoryLeaf key="leaf" preview={nav.leafPreview} />,

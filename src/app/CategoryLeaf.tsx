@@ -17,7 +17,8 @@ export function CategoryLeaf({ preview }: { preview?: LeafPreview }) {
     () =>
       preview?.subscribe((html) => {
         // Drawn when the page has time, never in the way of the press's own frame. Cleared at
-        // once: closing shows the placeholder in the same frame as the rest of the close.
+        // once: closing shows the placeholder in the same frame as the rest of the close, and a
+        // press that became a scroll drops a drawing not yet made.
         if (html === null) setPressed(null);
         else startTransition(() => setPressed(html));
       }),

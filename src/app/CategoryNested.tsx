@@ -8,8 +8,8 @@ import { CategoryRows } from "./CategoryRows";
 import type { MyProvider } from "./MyProvider";
 
 export type SlideNextModel = (node: CategoryData, store: MyProvider, isLeaf?: boolean) => void;
-/** The navigator's preparation of an article that a press may be about to open. */
-export type PrepareLeaf = (node: CategoryData, store: MyProvider) => void;
+/** The navigator preparing the article a press may open, or dropping it when the press ends otherwise. */
+export type LeafPress = (node: CategoryData, store: MyProvider) => void;
 
 const NO_ENTRIES: readonly CategoryData[] = [];
 
@@ -32,14 +32,16 @@ export function CategoryNested({
   listModel,
   slideNextModel,
   prepareLeaf,
+  dropLeaf,
 }: {
   listModel: number;
   slideNextModel: SlideNextModel;
-  prepareLeaf?: PrepareLeaf;
+  prepareLeaf?: LeafPress;
+  dropLeaf?: LeafPress;
 }) {
   // Only this level's list is read: a step elsewhere leaves this screen as it was drawn.
   const nodes = useStore((s) => (listModel === 1 ? NO_ENTRIES : s.categoryDataAt(listModel)));
-  return categoryList(nodes, useStoreInstance(), listModel, slideNextModel, prepareLeaf);
+  return categoryList(nodes, useStoreInstance(), listModel, slideNextModel, prepareLeaf, dropLeaf);
 }
 
 const nestedLead = (node: CategoryData) => <Badge title={node.text ?? ""} />;
@@ -51,7 +53,8 @@ export function categoryList(
   store: MyProvider,
   listModel: number,
   slideNextModel: SlideNextModel,
-  prepareLeaf?: PrepareLeaf,
+  prepareLeaf?: LeafPress,
+  dropLeaf?: LeafPress,
 ): ReactNode {
   return (
     <NestedList
@@ -60,6 +63,7 @@ export function categoryList(
       listModel={listModel}
       slideNextModel={slideNextModel}
       prepareLeaf={prepareLeaf}
+      dropLeaf={dropLeaf}
     />
   );
 }
@@ -70,12 +74,14 @@ function NestedList({
   listModel,
   slideNextModel,
   prepareLeaf,
+  dropLeaf,
 }: {
   list: readonly CategoryData[];
   store: MyProvider;
   listModel: number;
   slideNextModel: SlideNextModel;
-  prepareLeaf: PrepareLeaf | undefined;
+  prepareLeaf: LeafPress | undefined;
+  dropLeaf: LeafPress | undefined;
 }) {
   const onTap = useCallback(
     (node: CategoryData) => tapEntry(node, store, slideNextModel),
@@ -84,6 +90,10 @@ function NestedList({
   const onPress = useCallback(
     (node: CategoryData) => prepareLeaf?.(node, store),
     [store, prepareLeaf],
+  );
+  const onPressCancel = useCallback(
+    (node: CategoryData) => dropLeaf?.(node, store),
+    [store, dropLeaf],
   );
   return (
     <CategoryRows
@@ -95,6 +105,7 @@ function NestedList({
       title={nestedTitle}
       onTap={onTap}
       onPress={onPress}
+      onPressCancel={onPressCancel}
     />
   );
 }

@@ -20,6 +20,8 @@ export interface CategoryRowsProps {
   onTap: (node: CategoryData) => void;
   /** A finger or the main button went down on the entry; the same rule as `lead`. */
   onPress?: (node: CategoryData) => void;
+  /** That press turned into something else (a scroll); the same rule as `lead`. */
+  onPressCancel?: (node: CategoryData) => void;
   estimateHeight: number;
   label: string;
 }
@@ -32,6 +34,7 @@ export function CategoryRows({
   title,
   onTap,
   onPress,
+  onPressCancel,
   estimateHeight,
   label,
 }: CategoryRowsProps) {
@@ -47,11 +50,12 @@ export function CategoryRows({
           title={title}
           onTap={onTap}
           onPress={onPress}
+          onPressCancel={onPressCancel}
           minHeight={estimateHeight}
         />
       );
     },
-    [nodes, lead, title, onTap, onPress, estimateHeight],
+    [nodes, lead, title, onTap, onPress, onPressCancel, estimateHeight],
   );
   return (
     <VirtualList
@@ -73,6 +77,7 @@ interface CategoryRowProps {
   title: (node: CategoryData) => ReactNode;
   onTap: (node: CategoryData) => void;
   onPress?: (node: CategoryData) => void;
+  onPressCancel?: (node: CategoryData) => void;
   minHeight: number;
 }
 
@@ -84,6 +89,7 @@ export const CategoryRow = memo(function CategoryRow({
   title,
   onTap,
   onPress,
+  onPressCancel,
   minHeight,
 }: CategoryRowProps) {
   return (
@@ -97,6 +103,10 @@ export const CategoryRow = memo(function CategoryRow({
       onPointerDown={(event) => {
         pressHandlers.onPointerDown(event);
         if (event.isPrimary && event.button === 0) onPress?.(node);
+      }}
+      onPointerCancel={(event) => {
+        pressHandlers.onPointerCancel(event);
+        onPressCancel?.(node);
       }}
       style={{ minHeight }}
     >

@@ -264,12 +264,21 @@ describe("level navigator", () => {
     nav.prepareLeaf(new CategoryData("Second", "E", null, true, undefined), store);
     nav.prepareLeaf(d, store);
     expect(heard).toEqual(["<p>C</p>", "", "<p>D</p>"]);
+    // Only the press that prepared it drops it.
+    nav.dropLeaf(c, store);
+    expect(nav.leafPreview.html).toBe("<p>D</p>");
+    nav.dropLeaf(d, store);
+    nav.prepareLeaf(d, store);
+    expect(heard).toEqual(["<p>C</p>", "", "<p>D</p>", null, "<p>D</p>"]);
+    heard.length = 3;
     expect(snapshot(store)).toEqual(before);
     expect(notifications()).toBe(notified);
     nav.slideNextModel(d, store, true);
     settle();
-    // Nothing is prepared over an open article; closing it shows the placeholder as it slides out.
+    // Nothing is prepared over an open article, nor dropped from it; closing it shows the
+    // placeholder as it slides out.
     nav.prepareLeaf(c, store);
+    nav.dropLeaf(d, store);
     expect(nav.leafPreview.html).toBe("<p>D</p>");
     nav.slidePrevModel(store);
     expect([nav.leafPreview.html, store.pLeafInfo]).toEqual([null, "Leaf Info"]);

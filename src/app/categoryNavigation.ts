@@ -87,6 +87,8 @@ export interface LevelNavigator {
    * the article view is out of sight and would take the tap. Changes nothing in the store.
    */
   prepareLeaf(node: CategoryData, store: MyProvider): void;
+  /** The press on that entry turned into something else (a scroll): its preview goes. */
+  dropLeaf(node: CategoryData, store: MyProvider): void;
   readonly leafPreview: LeafPreview;
   slidePrevModel(store: MyProvider): void;
   slideAnimating(): boolean;
@@ -189,6 +191,10 @@ export function createLevelNavigator(clock: FrameClock = browserClock): LevelNav
     setPreview(node.info ?? "");
   }
 
+  function dropLeaf(node: CategoryData, store: MyProvider): void {
+    if (!store.pLeafShowing && preview === (node.info ?? "")) setPreview(null);
+  }
+
   function slideNextModel(node: CategoryData, store: MyProvider, isLeaf = false): void {
     // Also what stops a double tap from stepping two levels at once.
     if (slideAnimating() || store.pLeafShowing) return;
@@ -254,6 +260,7 @@ export function createLevelNavigator(clock: FrameClock = browserClock): LevelNav
   return {
     slideNextModel,
     prepareLeaf,
+    dropLeaf,
     leafPreview,
     slidePrevModel,
     slideAnimating,

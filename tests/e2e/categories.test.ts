@@ -329,6 +329,8 @@ describe("category browser", () => {
     expect(await control(page, "Save article")).toEqual(hidden);
     expect(await inPlace(page, "screen-leaf")).toBe(false);
     expect(await leaf.evaluate((el) => getComputedStyle(el).visibility)).toBe("hidden");
+    // Nor does it keep the pressed article drawn out of sight.
+    expect((await page.getByTestId("category-leaf").textContent())?.trim()).toBe("Leaf Info");
 
     // The next tap opens its own article, from the top, and closing it shows nothing stale.
     const tapped = articleTitle(2, 4);
