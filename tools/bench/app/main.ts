@@ -11,7 +11,15 @@ import { makeCorpus } from "../../make-corpus/corpus.ts";
 import { launch } from "./browser.ts";
 import { BENCH_GUIDE, BENCH_QUERIES } from "./guide.ts";
 import * as sections from "./sections.ts";
-import { buildApp, entryScripts, jsFiles, reactAloneKiB, serve, withTree } from "./serve.ts";
+import {
+  buildApp,
+  entryScripts,
+  jsFiles,
+  reactAloneKiB,
+  serve,
+  withTimedShellRows,
+  withTree,
+} from "./serve.ts";
 import { renderTable, type Row } from "./table.ts";
 
 const THROTTLED = ["startup", "slides", "scroll", "search", "articles", "dialog"] as const;
@@ -45,7 +53,9 @@ try {
   }
   const large = join(work, "large");
   await withTree(dist, large, treeJson);
-  const bundled = await serve(dist);
+  const timed = join(work, "bundled");
+  withTimedShellRows(dist, timed);
+  const bundled = await serve(timed);
   const generated = await serve(large);
   servers.push(bundled.server, generated.server);
 

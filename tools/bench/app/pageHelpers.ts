@@ -370,18 +370,19 @@ export function installPageHelpers(): void {
   addEventListener("pointerup", (event) => (bench.lastTapAt = event.timeStamp), true);
   // A topic row's title counts from the frame that painted it inside the viewport, as the
   // browser reports it (Element Timing): the page's own rows paint while it is still parsing or
-  // running its first script, when no frame callback of this page could see them.
+  // running its first script, when no frame callback of this page could see them. The served
+  // page names its own rows' titles; the app's are named here as they are built.
   const TOPIC_ROWS = '[aria-label="Level 1"] [role="listitem"]';
   const tagged = new WeakSet<Element>();
   const tagRows = () => {
     for (const row of document.querySelectorAll(TOPIC_ROWS)) {
       if (tagged.has(row)) continue;
       tagged.add(row);
-      const name = row.closest("[data-static-shell]") ? "shell-topic-row" : "app-topic-row";
+      if (row.closest("[data-static-shell]")) continue;
       const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
       for (let text = walker.nextNode(); text; text = walker.nextNode()) {
         if ((text.textContent ?? "").trim())
-          text.parentElement?.setAttribute("elementtiming", name);
+          text.parentElement?.setAttribute("elementtiming", "app-topic-row");
       }
     }
   };

@@ -37,6 +37,27 @@ export async function withTree(dist: string, outDir: string, treeJson: string): 
   writeFileSync(page, html.replace(built, await renderShell(repo, bytes)));
 }
 
+/**
+ * A copy of the build whose first frame's topic titles carry an Element Timing name, so that the
+ * page reports when each was first painted: they are parsed with the page, before anything the
+ * page runs could name them in time.
+ */
+export function withTimedShellRows(dist: string, outDir: string): void {
+  cpSync(dist, outDir, { recursive: true });
+  const page = join(outDir, "index.html");
+  const html = readFileSync(page, "utf8");
+  const list = html.indexOf('aria-label="Level 1"');
+  if (list < 0) return;
+  const rows = html
+    .slice(list)
+    .replace(
+      /<div class="([^"]*)">([^<]+)<\/div>/g,
+      '<div class="$1" elementtiming="shell-topic-row">$2</div>',
+    );
+  if (!rows.includes("elementtiming=")) throw new Error("the first frame's rows have no titles");
+  writeFileSync(page, html.slice(0, list) + rows);
+}
+
 export async function serve(outDir: string): Promise<{ url: string; server: PreviewServer }> {
   const server = await preview({
     root: repo,
