@@ -409,17 +409,17 @@ export async function search(ctx: Context, cpu: number): Promise<void> {
     await sleep(300);
     await startSearch(page);
     firstApp.push(await submit(page, first, sightOf(first)));
+    await page.evaluate((u) => window.__bench.loadTree(u), TREE);
+    // Each query's limits are measured right after the app's own search for it, so that a
+    // machine whose load changes during the run weighs on both alike.
     for (const { query } of BENCH_QUERIES) {
+      const entry = later.get(query);
       // The other kind of answer first, so the painted sight is new.
       const hit = sightOf(query) === "searchRows";
       await submit(page, hit ? "xylophone" : first, hit ? "noResults" : "searchRows");
       await sleep(100);
-      later.get(query)?.app.push(await submit(page, query, sightOf(query)));
+      entry?.app.push(await submit(page, query, sightOf(query)));
       await sleep(100);
-    }
-    await page.evaluate((u) => window.__bench.loadTree(u), TREE);
-    for (const { query } of BENCH_QUERIES) {
-      const entry = later.get(query);
       const [scan, scanHits] = await keyedBaseline(page, "scan", query);
       const [walk, walkHits] = await keyedBaseline(page, "literal", query);
       if (scanHits !== walkHits || walkHits !== ctx.hits.get(query))
@@ -430,8 +430,9 @@ export async function search(ctx: Context, cpu: number): Promise<void> {
         firstScan.push(scan);
         firstWalk.push(walk);
       }
+      await page.evaluate(() => window.__bench.removeOverlay());
+      await sleep(100);
     }
-    await page.evaluate(() => window.__bench.removeOverlay());
     await p.close();
   }
   ctx.add({
