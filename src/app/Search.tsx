@@ -169,7 +169,8 @@ const ResultsList = memo(function ResultsList({
 });
 
 const IN_SIGHT: CSSProperties = { height: "100%" };
-const OUT_OF_SIGHT: CSSProperties = { position: "absolute", inset: 0, visibility: "hidden" };
+// Its rows are neither styled nor laid out while it is out of sight.
+const OUT_OF_SIGHT: CSSProperties = { position: "absolute", inset: 0, contentVisibility: "hidden" };
 
 const Bar = memo(SearchBar);
 
