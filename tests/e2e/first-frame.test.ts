@@ -14,6 +14,18 @@ afterAll(async () => {
 // The page's module entry: holding it back leaves what the HTML alone draws.
 const ENTRY = /\/bundle\/index-[^/]*\.js$/;
 
+/** A phone page whose module entry is held back until `release` is called. */
+async function withEntryHeld() {
+  const opened = await openPhonePage(browser, { noGoto: true });
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await opened.page.route(ENTRY, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return { ...opened, release };
+}
+
 type Box = { x: number; y: number; width: number; height: number };
 const SCREEN: Box = { x: 0, y: 0, width: 390, height: 844 };
 
@@ -54,13 +66,7 @@ function difference(a: Buffer, b: Buffer): { pixels: number; where: string } {
 
 describe("the first frame before the code runs", () => {
   it("shows the bars, tabs and topic rows, none of them usable, and the app takes over in their place", async () => {
-    const { context, page, errors } = await openPhonePage(browser, { noGoto: true });
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(ENTRY, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const { context, page, errors, release } = await withEntryHeld();
     // The page's load waits for the entry, so only its arrival is awaited here.
     await page.goto(baseUrl(), { waitUntil: "commit" });
     const shell = page.locator("[data-static-shell]");
@@ -115,13 +121,7 @@ describe("the first frame before the code runs", () => {
   });
 
   it("draws its text in the app's own fonts, fetched with the page; the app then adds the other faces", async () => {
-    const { context, page, errors } = await openPhonePage(browser, { noGoto: true });
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(ENTRY, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const { context, page, errors, release } = await withEntryHeld();
     await page.goto(baseUrl(), { waitUntil: "commit" });
     await page.locator("[data-static-shell]").getByText("Quorvane").waitFor();
     await page.evaluate(() => document.fonts.ready);
