@@ -44,13 +44,29 @@ export function serveLowering(scope: LoweringScope, texts: readonly string[], ch
 }
 
 interface PostTask {
-  postTask(task: () => void, options: { priority: "background" }): Promise<unknown>;
+  postTask(
+    task: () => void,
+    options: { priority: "background" | "user-visible" },
+  ): Promise<unknown>;
 }
+
+const scheduler = () => (globalThis as { scheduler?: Partial<PostTask> }).scheduler;
 
 /** After everything else the page has to do. */
 function inBackground(next: () => void): void {
-  const scheduler = (globalThis as { scheduler?: Partial<PostTask> }).scheduler;
-  if (scheduler?.postTask) void scheduler.postTask(next, { priority: "background" });
+  const tasks = scheduler();
+  if (tasks?.postTask) void tasks.postTask(next, { priority: "background" });
+  else setTimeout(next, 0);
+}
+
+/**
+ * In a task of its own, beside the page's other work: each batch takes a few milliseconds, and
+ * waiting for the page to be idle before each one would leave the lowering unfinished by the time
+ * a reader types a query.
+ */
+function inTurn(next: () => void): void {
+  const tasks = scheduler();
+  if (tasks?.postTask) void tasks.postTask(next, { priority: "user-visible" });
   else setTimeout(next, 0);
 }
 
@@ -59,6 +75,9 @@ function whenIdle(next: () => void): void {
   if (typeof requestIdleCallback === "function") requestIdleCallback(next, { timeout: 1000 });
   else inBackground(next);
 }
+
+/** How many batches the page asks for ahead. */
+const IN_FLIGHT = 4;
 
 /** Lowerings under way, by the tree they lower. */
 const underWay = new WeakMap<object, Promise<void>>();
@@ -79,7 +98,7 @@ export function whenLowered(tree: object): Promise<void> {
 export function lowerAway(
   worker: LoweringWorker,
   ready: Promise<{ tree: object; takers: readonly (LowerTaker | undefined)[] }>,
-  schedule: (next: () => void) => void = inBackground,
+  schedule: (next: () => void) => void = inTurn,
   first: (next: () => void) => void = whenIdle,
 ): void {
   let finish = () => {};
@@ -116,6 +135,9 @@ export function lowerAway(
       }
       schedule(ask);
     };
-    first(ask);
+    // A few requests stay under way, so that a batch is at hand whenever the page has a moment.
+    first(() => {
+      for (let i = 0; i < IN_FLIGHT; i++) ask();
+    });
   }, end);
 }
