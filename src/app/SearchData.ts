@@ -1,3 +1,4 @@
+import { inBackground } from "../ui/background";
 import { categoryEdits, type CategoryData } from "./CategoryData";
 import { asJsonObject, requiredString } from "./json";
 import type { MyProvider } from "./MyProvider";
@@ -134,17 +135,6 @@ const KEPT_TITLES: ReadonlyMap<string, number> = new Map([
   ["Fifth", 4],
   ["Sixth", 5],
 ]);
-
-interface PostTask {
-  postTask(task: () => void, options: { priority: "background" }): Promise<unknown>;
-}
-
-/** After everything the page has to do, without the few milliseconds a timer waits. */
-function inBackground(next: () => void): void {
-  const scheduler = (globalThis as { scheduler?: Partial<PostTask> }).scheduler;
-  if (scheduler?.postTask) void scheduler.postTask(next, { priority: "background" });
-  else setTimeout(next, 0);
-}
 
 /** Runs `steps` in slices of `sliceMs`, each slice scheduled by `schedule`; answers the stop. */
 function inSlices(

@@ -1,6 +1,7 @@
 // Search lowers every article of the tree. A large tree's decoding worker holds every article as
 // a string once it has parsed the file, so it lowers them too, after handing the tree over, and
 // the page takes the lowered forms in batches, one at a time when it has nothing else to do.
+import { inBackground, inTurn } from "../ui/background";
 import { lowerBatches, takeBatch, type LoweredBatch, type LowerTaker } from "./lowerCaseIndex";
 
 /** The page's request for the next batch. */
@@ -43,33 +44,6 @@ export function serveLowering(scope: LoweringScope, texts: readonly string[], ch
   };
 }
 
-interface PostTask {
-  postTask(
-    task: () => void,
-    options: { priority: "background" | "user-visible" },
-  ): Promise<unknown>;
-}
-
-const scheduler = () => (globalThis as { scheduler?: Partial<PostTask> }).scheduler;
-
-/** After everything else the page has to do. */
-function inBackground(next: () => void): void {
-  const tasks = scheduler();
-  if (tasks?.postTask) void tasks.postTask(next, { priority: "background" });
-  else setTimeout(next, 0);
-}
-
-/**
- * In a task of its own, beside the page's other work: each batch takes a few milliseconds, and
- * waiting for the page to be idle before each one would leave the lowering unfinished by the time
- * a reader types a query.
- */
-function inTurn(next: () => void): void {
-  const tasks = scheduler();
-  if (tasks?.postTask) void tasks.postTask(next, { priority: "user-visible" });
-  else setTimeout(next, 0);
-}
-
 /** Once the page is idle: after the frames that draw the tree it has just taken over. */
 function whenIdle(next: () => void): void {
   if (typeof requestIdleCallback === "function") requestIdleCallback(next, { timeout: 1000 });
@@ -98,6 +72,8 @@ export function whenLowered(tree: object): Promise<void> {
 export function lowerAway(
   worker: LoweringWorker,
   ready: Promise<{ tree: object; takers: readonly (LowerTaker | undefined)[] }>,
+  // Each batch takes a few milliseconds; waiting for an idle page before each one would leave
+  // the lowering unfinished by the time a reader types a query.
   schedule: (next: () => void) => void = inTurn,
   first: (next: () => void) => void = whenIdle,
 ): void {

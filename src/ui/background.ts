@@ -21,6 +21,13 @@ export function inBackground(task: () => void): void {
   else setTimeout(task, 0);
 }
 
+/** In a task of its own beside the page's other work, neither before nor after it. */
+export function inTurn(task: () => void): void {
+  const post = postTask();
+  if (post) void post(task, { priority: "user-visible" });
+  else setTimeout(task, 0);
+}
+
 /** A fresh task, so that input that arrived meanwhile is handled first; at once, unlike a timer. */
 export function nextTask(): Promise<void> {
   const post = postTask();
