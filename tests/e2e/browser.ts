@@ -93,3 +93,15 @@ export async function swipe(page: Page, selector: string, dx: number, steps = 10
   await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await session.detach();
 }
+
+/** Waits for the offline copy to be active, then reloads so that the cache serves the page. */
+export async function waitForActiveWorker(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => (await navigator.serviceWorker.ready).active?.state === "activated",
+    undefined,
+    { timeout: 30_000 },
+  );
+  // The page must be controlled before it can be served from the cache.
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, openPhonePage } from "./browser";
+import { baseUrl, launchBrowser, openPhonePage, waitForActiveWorker } from "./browser";
 import { decodePng } from "./png";
 
 let browser: Browser;
@@ -199,13 +199,7 @@ describe("the first frame before the code runs", () => {
     });
     // From the offline copy, as on a phone after the first visit, the code is there at once.
     await page.goto(baseUrl());
-    await page.waitForFunction(
-      async () => (await navigator.serviceWorker.ready).active?.state === "activated",
-      undefined,
-      { timeout: 30_000 },
-    );
-    await page.reload();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await waitForActiveWorker(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await page.reload();

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { preview, type PreviewServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, openPhonePage } from "./browser";
+import { baseUrl, launchBrowser, openPhonePage, waitForActiveWorker } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,17 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function waitForActiveWorker(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => (await navigator.serviceWorker.ready).active?.state === "activated",
-    undefined,
-    { timeout: 30_000 },
-  );
-  // The page must be controlled before it can be served from the cache.
-  await page.reload();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-}
 
 const fetchText = (page: Page, key: string) =>
   page.evaluate(async (k) => (await fetch(k)).text(), key);
