@@ -1,5 +1,5 @@
-import { useVirtualizer, type Range } from "@tanstack/react-virtual";
-import type { Key, ReactNode } from "react";
+import { measureElement, useVirtualizer, type Range } from "@tanstack/react-virtual";
+import { useCallback, useLayoutEffect, useRef, type Key, type ReactNode } from "react";
 import type { ScrollHolder } from "./ScrollHolder";
 import { nestedScrollerStyle } from "./SwipeableTabView";
 import { widenToBlocks } from "./rowSizes";
@@ -63,6 +63,10 @@ export function VirtualList({
   overscan = 4,
 }: VirtualListProps) {
   const scroller = useScrollHolder<HTMLDivElement>(holder);
+  /** Rows attached in this commit, measured together once it is done. */
+  const attached = useRef<HTMLElement[]>([]);
+  /** Heights read for those rows, handed to the virtualizer as it takes them in. */
+  const readSizes = useRef(new Map<Element, number>());
   // eslint-disable-next-line react-hooks/incompatible-library -- rows follow every render; nothing is memoised
   const virtualizer = useVirtualizer({
     count,
@@ -73,6 +77,32 @@ export function VirtualList({
     initialRect: firstRect(),
     overscan,
     rangeExtractor: blockRange,
+    measureElement: (element, entry, instance) =>
+      (entry ? undefined : readSizes.current.get(element)) ?? measureElement(element, entry, instance),
+  });
+
+  // Measuring each row as it is attached would force a layout per row; queue it instead.
+  const rowRef = useCallback(
+    (node: HTMLDivElement | null) => {
+      if (node) attached.current.push(node);
+      else virtualizer.measureElement(null);
+    },
+    [virtualizer],
+  );
+
+  // All the new rows' heights are read in one go, so the commit costs one layout however many
+  // rows it adds, and the virtualizer takes them in before the frame is painted.
+  useLayoutEffect(() => {
+    const rows = attached.current.filter((row) => row.isConnected);
+    attached.current = [];
+    if (rows.length === 0) return;
+    const sizes = readSizes.current;
+    for (const row of rows) sizes.set(row, row.offsetHeight);
+    try {
+      for (const row of rows) virtualizer.measureElement(row);
+    } finally {
+      sizes.clear();
+    }
   });
 
   return (
@@ -83,7 +113,7 @@ export function VirtualList({
             key={item.key}
             role="listitem"
             data-index={item.index}
-            ref={virtualizer.measureElement}
+            ref={rowRef}
             style={{
               position: "absolute",
               top: 0,
