@@ -404,4 +404,23 @@ export function installPageHelpers(): void {
       }
     }
   }).observe({ type: "element", buffered: true });
+  // Chromium reports no Element Timing for text first painted while its web font was still
+  // loading: it paints invisible, then shows once the font is in, unreported. The page's own rows
+  // then count from the frame after the first one drawn once the fonts are in (by then that one
+  // is on screen), if they are still there, in view, and never before the first contentful paint.
+  const SHELL_ROW = '[data-static-shell] [elementtiming="shell-topic-row"]';
+  const shellRowInView = () => {
+    const box = document.querySelector(SHELL_ROW)?.getBoundingClientRect();
+    return !!box && box.height > 0 && box.top < innerHeight && box.bottom > 0;
+  };
+  document.fonts.addEventListener("loadingdone", () => {
+    if (bench.firstRowAt || document.fonts.status !== "loaded" || !shellRowInView()) return;
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0;
+        const at = Math.max(performance.now(), paint);
+        if (shellRowInView() && (!bench.firstRowAt || at < bench.firstRowAt)) bench.firstRowAt = at;
+      }),
+    );
+  });
 }
