@@ -2,7 +2,7 @@ import { memo, useCallback, type ReactNode } from "react";
 import styles from "../ui/rows.module.css";
 import { Icon, iconPaths } from "../ui/icons";
 import type { ScrollHolder } from "../ui/ScrollHolder";
-import { buttonKeys, pressHandlers } from "../ui/usePressed";
+import { buttonKeys, liftTapHandlers, pressHandlers } from "../ui/usePressed";
 import { VirtualList } from "../ui/VirtualList";
 import type { CategoryData } from "./CategoryData";
 
@@ -97,9 +97,9 @@ export const CategoryRow = memo(function CategoryRow({
       role="button"
       tabIndex={0}
       className={styles.category}
-      onClick={() => onTap(node)}
       {...buttonKeys}
       {...pressHandlers}
+      {...liftTapHandlers(() => onTap(node))}
       onPointerDown={(event) => {
         pressHandlers.onPointerDown(event);
         if (event.isPrimary && event.button === 0) onPress?.(node);

@@ -1,4 +1,12 @@
-import type { KeyboardEvent, PointerEvent, PointerEventHandler } from "react";
+import type {
+  KeyboardEvent,
+  MouseEvent,
+  MouseEventHandler,
+  PointerEvent,
+  PointerEventHandler,
+  TouchEvent,
+  TouchEventHandler,
+} from "react";
 
 export interface PressHandlers {
   onPointerDown: PointerEventHandler;
@@ -12,6 +20,7 @@ const pending = new WeakMap<HTMLElement, number>();
 
 const hold = (event: PointerEvent<HTMLElement>) => {
   const row = event.currentTarget;
+  noteDown(event);
   const frame = pending.get(row);
   if (frame !== undefined) cancelAnimationFrame(frame);
   pending.delete(row);
@@ -19,6 +28,8 @@ const hold = (event: PointerEvent<HTMLElement>) => {
 };
 const release = (event: PointerEvent<HTMLElement>) => {
   const row = event.currentTarget;
+  if (event.type === "pointerup") noteLift(event);
+  else if (event.type === "pointercancel") forget(row);
   if (pending.has(row) || !("pressed" in row.dataset)) return;
   pending.set(
     row,
@@ -58,3 +69,112 @@ export const buttonKeys = {
     if (event.target === event.currentTarget && event.key === " ") event.currentTarget.click();
   },
 };
+
+/**
+ * Longest a finger may rest for its lift to count as a tap here: well short of any long press,
+ * after which the browser sends no click.
+ */
+const TAP_MS = 350;
+/** Farthest a finger may wander, in px, well inside the distance at which a press becomes a pan. */
+const TAP_SLOP = 8;
+/** A click this soon after a row answered a lift is that same tap's. */
+const SAME_TAP_MS = 1000;
+
+interface Down {
+  id: number;
+  x: number;
+  y: number;
+  at: number;
+  /** The touch count when it went down: another finger since makes it no tap. */
+  touches: number;
+}
+
+// Touch points that went down anywhere on the page, and those still down, counted before any
+// row sees them.
+let touches = 0;
+const fingers = new Set<number>();
+if (typeof window !== "undefined") {
+  window.addEventListener(
+    "pointerdown",
+    (event) => {
+      if (event.pointerType !== "touch") return;
+      touches += 1;
+      fingers.add(event.pointerId);
+    },
+    { capture: true, passive: true },
+  );
+  const lift = (event: globalThis.PointerEvent) => fingers.delete(event.pointerId);
+  window.addEventListener("pointerup", lift, { capture: true, passive: true });
+  window.addEventListener("pointercancel", lift, { capture: true, passive: true });
+}
+
+const downs = new WeakMap<HTMLElement, Down>();
+// Rows whose finger has just lifted as a tap: the touch end that follows decides.
+const lifts = new WeakMap<HTMLElement, number>();
+// When a row last answered a lift, so that the click the browser may still send is dropped.
+const answered = new WeakMap<HTMLElement, number>();
+
+function noteDown(event: PointerEvent<HTMLElement>): void {
+  const row = event.currentTarget;
+  lifts.delete(row);
+  if (event.pointerType !== "touch" || !event.isPrimary || event.button !== 0) {
+    downs.delete(row);
+    return;
+  }
+  const { pointerId: id, clientX: x, clientY: y, timeStamp: at } = event;
+  // The window's listeners have counted this touch already.
+  downs.set(row, { id, x, y, at, touches });
+}
+
+function noteLift(event: PointerEvent<HTMLElement>): void {
+  const row = event.currentTarget;
+  const down = downs.get(row);
+  downs.delete(row);
+  if (!down || event.pointerId !== down.id || event.pointerType !== "touch") return;
+  const quick = event.timeStamp - down.at < TAP_MS;
+  const still = Math.hypot(event.clientX - down.x, event.clientY - down.y) <= TAP_SLOP;
+  const alone = touches === down.touches && fingers.size === 0;
+  if (quick && still && alone) lifts.set(row, event.timeStamp);
+}
+
+function forget(row: HTMLElement): void {
+  downs.delete(row);
+  lifts.delete(row);
+}
+
+export interface LiftTapHandlers {
+  onTouchEnd: TouchEventHandler<HTMLElement>;
+  onClick: MouseEventHandler<HTMLElement>;
+}
+
+/**
+ * A row's tap, answered as the finger lifts from a plain tap rather than at the click the
+ * browser sends a few steps later (after its hit test, the mouse events that follow a touch and
+ * the focus move): the touch end is cancelled, so that click never comes, and the row takes the
+ * focus that the mouse-down would have given it. Anything else, a long press, a press that
+ * wandered or turned into a scroll, a second finger, a mouse, a key, is left to the click as
+ * before. Needs the row's `pressHandlers` for its pointer events.
+ */
+export function liftTapHandlers(tap: () => void): LiftTapHandlers {
+  return {
+    onTouchEnd(event: TouchEvent<HTMLElement>) {
+      const row = event.currentTarget;
+      const lifted = lifts.get(row);
+      lifts.delete(row);
+      if (lifted === undefined || !event.cancelable || event.touches.length > 0) return;
+      event.preventDefault();
+      answered.set(row, event.timeStamp);
+      if (document.activeElement !== row)
+        row.focus({ preventScroll: true, focusVisible: false } as FocusOptions);
+      tap();
+    },
+    onClick(event: MouseEvent<HTMLElement>) {
+      const row = event.currentTarget;
+      const at = answered.get(row);
+      answered.delete(row);
+      // Only the browser's own click of that tap: a key's or a script's click has no pointer.
+      if (at !== undefined && event.detail > 0 && event.timeStamp - at < SAME_TAP_MS) return;
+      tap();
+    },
+  };
+}
