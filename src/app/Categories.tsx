@@ -19,7 +19,7 @@ import { whenLowered } from "./lowerAway";
 import { prepareSearch } from "./SearchData";
 import { CategoriesHeader, HEADER_HEIGHT } from "./CategoryHeader";
 import { topColor } from "./categoryColors";
-import { CategoryNested, type SlideNextModel } from "./CategoryNested";
+import { CategoryNested, type LeafPress, type SlideNextModel } from "./CategoryNested";
 import { createLevelNavigator, sortByTitle, type LevelNavigator } from "./categoryNavigation";
 import { CategoryRows } from "./CategoryRows";
 import type { MyProvider } from "./MyProvider";
@@ -135,8 +135,19 @@ export function categoryTopList(
   store: MyProvider,
   slideNextModel: SlideNextModel,
   holder: ScrollHolder,
+  press?: LeafPress,
+  cancelPress?: LeafPress,
 ): ReactNode {
-  return <TopList list={list} store={store} slideNextModel={slideNextModel} holder={holder} />;
+  return (
+    <TopList
+      list={list}
+      store={store}
+      slideNextModel={slideNextModel}
+      holder={holder}
+      press={press}
+      cancelPress={cancelPress}
+    />
+  );
 }
 
 const TopList = memo(function TopList({
@@ -144,15 +155,25 @@ const TopList = memo(function TopList({
   store,
   slideNextModel,
   holder,
+  press,
+  cancelPress,
 }: {
   list: readonly CategoryData[];
   store: MyProvider;
   slideNextModel: SlideNextModel;
   holder: ScrollHolder;
+  /** A press on a topic, whose tap would step into it: its level is drawn ahead. */
+  press?: LeafPress;
+  cancelPress?: LeafPress;
 }) {
   const onTap = useCallback(
     (node: CategoryData) => slideNextModel(node, store),
     [slideNextModel, store],
+  );
+  const onPress = useCallback((node: CategoryData) => press?.(node, store), [press, store]);
+  const onPressCancel = useCallback(
+    (node: CategoryData) => cancelPress?.(node, store),
+    [cancelPress, store],
   );
   return (
     <CategoryRows
@@ -163,6 +184,8 @@ const TopList = memo(function TopList({
       lead={topLead}
       title={topTitle}
       onTap={onTap}
+      onPress={onPress}
+      onPressCancel={onPressCancel}
     />
   );
 });
@@ -217,7 +240,7 @@ function CategoryNavigator({ store }: { store: MyProvider }) {
   useEffect(() => startTransition(() => showHidden(true)), []);
 
   const content: ReactNode[] = [
-    categoryTopList(top, store, nav.slideNextModel, topHolder),
+    categoryTopList(top, store, nav.slideNextModel, topHolder, nav.prepareLevel, nav.dropLevel),
     ...(hidden
       ? [
           ...[2, 3, 4, 5, 6].map((level) => (
@@ -227,6 +250,9 @@ function CategoryNavigator({ store }: { store: MyProvider }) {
               slideNextModel={nav.slideNextModel}
               prepareLeaf={nav.prepareLeaf}
               dropLeaf={nav.dropLeaf}
+              prepareLevel={nav.prepareLevel}
+              dropLevel={nav.dropLevel}
+              preview={nav.levelPreview(level)}
             />
           )),
           <CategoryLeaf key="leaf" preview={nav.leafPreview} />,

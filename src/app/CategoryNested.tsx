@@ -1,9 +1,9 @@
-import { useCallback, type ReactNode } from "react";
+import { memo, startTransition, useCallback, useEffect, useState, type ReactNode } from "react";
 import styles from "../ui/rows.module.css";
 import { useStore, useStoreInstance } from "../ui/store";
 import type { CategoryData } from "./CategoryData";
 import { badgeLetter, itemColor } from "./categoryColors";
-import { tapEntry } from "./categoryNavigation";
+import { tapEntry, type LevelPreview } from "./categoryNavigation";
 import { CategoryRows } from "./CategoryRows";
 import type { MyProvider } from "./MyProvider";
 
@@ -27,21 +27,61 @@ function Badge({ title }: { title: string }) {
   );
 }
 
-/** One nested level's list; a node with children is entered, one without opens as an article. */
+const sameNodes = (a: readonly CategoryData[], b: readonly CategoryData[]) =>
+  a.length === b.length && a.every((node, i) => node === b[i]);
+
+/**
+ * One nested level's list; a node with children is entered, one without opens as an article.
+ * While the level is out of sight it may hold the children of the branch a finger is pressing,
+ * drawn ahead of the tap, so that the tap only slides them in.
+ */
 export function CategoryNested({
   listModel,
   slideNextModel,
   prepareLeaf,
   dropLeaf,
+  prepareLevel,
+  dropLevel,
+  preview,
 }: {
   listModel: number;
   slideNextModel: SlideNextModel;
   prepareLeaf?: LeafPress;
   dropLeaf?: LeafPress;
+  /** A press on a branch of this level, whose step would show the level below. */
+  prepareLevel?: LeafPress;
+  dropLevel?: LeafPress;
+  /** This level's preview. */
+  preview?: LevelPreview;
 }) {
   // Only this level's list is read: a step elsewhere leaves this screen as it was drawn.
   const nodes = useStore((s) => (listModel === 1 ? NO_ENTRIES : s.categoryDataAt(listModel)));
-  return categoryList(nodes, useStoreInstance(), listModel, slideNextModel, prepareLeaf, dropLeaf);
+  const current = useStore((s) => s.pActiveModel >= listModel);
+  const [pressed, setPressed] = useState(() => preview?.nodes ?? null);
+  useEffect(
+    () =>
+      preview?.subscribe((list, urgent) => {
+        // Drawn when the page has time, never in the way of the press's own frame.
+        if (urgent) setPressed(list);
+        else startTransition(() => setPressed(list));
+      }),
+    [preview],
+  );
+  const wanted = pressed !== null && !current ? pressed : nodes;
+  // The step that follows a press hands over the same entries: what was drawn stays.
+  const [drawn, setDrawn] = useState(wanted);
+  const list = drawn === wanted || sameNodes(drawn, wanted) ? drawn : wanted;
+  if (list !== drawn) setDrawn(list);
+  return categoryList(
+    list,
+    useStoreInstance(),
+    listModel,
+    slideNextModel,
+    prepareLeaf,
+    dropLeaf,
+    prepareLevel,
+    dropLevel,
+  );
 }
 
 const nestedLead = (node: CategoryData) => <Badge title={node.text ?? ""} />;
@@ -55,6 +95,8 @@ export function categoryList(
   slideNextModel: SlideNextModel,
   prepareLeaf?: LeafPress,
   dropLeaf?: LeafPress,
+  prepareLevel?: LeafPress,
+  dropLevel?: LeafPress,
 ): ReactNode {
   return (
     <NestedList
@@ -64,17 +106,21 @@ export function categoryList(
       slideNextModel={slideNextModel}
       prepareLeaf={prepareLeaf}
       dropLeaf={dropLeaf}
+      prepareLevel={prepareLevel}
+      dropLevel={dropLevel}
     />
   );
 }
 
-function NestedList({
+const NestedList = memo(function NestedList({
   list,
   store,
   listModel,
   slideNextModel,
   prepareLeaf,
   dropLeaf,
+  prepareLevel,
+  dropLevel,
 }: {
   list: readonly CategoryData[];
   store: MyProvider;
@@ -82,18 +128,22 @@ function NestedList({
   slideNextModel: SlideNextModel;
   prepareLeaf: LeafPress | undefined;
   dropLeaf: LeafPress | undefined;
+  prepareLevel: LeafPress | undefined;
+  dropLevel: LeafPress | undefined;
 }) {
   const onTap = useCallback(
     (node: CategoryData) => tapEntry(node, store, slideNextModel),
     [store, slideNextModel],
   );
   const onPress = useCallback(
-    (node: CategoryData) => prepareLeaf?.(node, store),
-    [store, prepareLeaf],
+    (node: CategoryData) =>
+      node.items === undefined ? prepareLeaf?.(node, store) : prepareLevel?.(node, store),
+    [store, prepareLeaf, prepareLevel],
   );
   const onPressCancel = useCallback(
-    (node: CategoryData) => dropLeaf?.(node, store),
-    [store, dropLeaf],
+    (node: CategoryData) =>
+      node.items === undefined ? dropLeaf?.(node, store) : dropLevel?.(node, store),
+    [store, dropLeaf, dropLevel],
   );
   return (
     <CategoryRows
@@ -108,4 +158,4 @@ function NestedList({
       onPressCancel={onPressCancel}
     />
   );
-}
+});

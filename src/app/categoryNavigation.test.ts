@@ -1,7 +1,13 @@
 import fc from "fast-check";
 import { CategoryData } from "./CategoryData";
 import { itemColor, topColor, TOP_COLORS } from "./categoryColors";
-import { createLevelNavigator, LEVEL_WORDS, sortByTitle, tapEntry } from "./categoryNavigation";
+import {
+  createLevelNavigator,
+  LEVEL_WORDS,
+  sortByTitle,
+  sortedByTitle,
+  tapEntry,
+} from "./categoryNavigation";
 import { MyProvider } from "./MyProvider";
 import { manualClock } from "../ui/manualClock";
 
@@ -131,7 +137,13 @@ describe("sorting and colours", () => {
       fc.property(fc.array(title, { maxLength: 40 }), (titles) => {
         const list = titles.map((t) => new CategoryData("Second", t, "", true, undefined));
         const expected = plain(list);
+        // The order without sorting in place: the list stays as it was.
+        const before = [...list];
+        const sorted = sortedByTitle(list);
+        expect(list).toEqual(before);
+        sorted.forEach((node, i) => expect(node).toBe(expected[i]));
         expect(sortByTitle(list)).toEqual(expected);
+        expect(sortedByTitle(list)).toBe(list);
         list.forEach((node, i) => expect(node).toBe(expected[i]));
       }),
       { numRuns: 300 },
@@ -289,6 +301,67 @@ describe("level navigator", () => {
     settle();
     nav.prepareLeaf(c, store);
     expect(heard).toEqual(["<p>C</p>", "", "<p>D</p>", null, "<p>C</p>"]);
+  });
+
+  it("prepares a pressed branch's level only where its tap would step in, and changes nothing else", () => {
+    const { store, nav, advance, settle, notifications } = setup();
+    const heard: [number, string[] | null, boolean][] = [];
+    for (const level of [2, 3])
+      nav
+        .levelPreview(level)
+        .subscribe((nodes, urgent) =>
+          heard.push([level, nodes && nodes.map((n) => n.text ?? ""), urgent]),
+        );
+    const deeper = branch(2, "b deeper", [article(3, "z"), article(3, "Y")]);
+    const a = branch(1, "A", [article(2, "c"), deeper, article(2, "B")]);
+    const other = branch(1, "Other", [article(2, "x")]);
+    const broken = branch(1, "Broken", [article(3, "wrong word")]);
+    const before = snapshot(store);
+    const order = [...(a.items ?? [])];
+    nav.prepareLevel(broken, store);
+    nav.prepareLevel(a.items?.[0] as CategoryData, store);
+    expect(heard).toEqual([]);
+    nav.prepareLevel(a, store);
+    // In the step's order, leaving the tree's own list and the store as they were.
+    expect(nav.levelPreview(2).nodes?.map((n) => n.text)).toEqual(["B", "b deeper", "c"]);
+    expect(a.items).toEqual(order);
+    expect(snapshot(store)).toEqual(before);
+    expect(notifications()).toBe(0);
+    // Only the press that prepared it drops it; another press takes its place.
+    nav.dropLevel(other, store);
+    expect(nav.levelPreview(2).nodes).not.toBeNull();
+    nav.prepareLevel(other, store);
+    nav.dropLevel(other, store);
+    expect(heard.map(([level, nodes, urgent]) => [level, nodes?.length ?? null, urgent])).toEqual([
+      [2, 3, false],
+      [2, null, false],
+      [2, 1, false],
+      [2, null, false],
+    ]);
+    heard.length = 0;
+    // The step drops it in its own frame and lists the same entries, now sorted in the tree.
+    nav.prepareLevel(a, store);
+    nav.slideNextModel(a, store);
+    expect(heard).toEqual([
+      [2, ["B", "b deeper", "c"], false],
+      [2, null, true],
+    ]);
+    expect(store.categoryDataAt(2)).toBe(a.items);
+    expect(a.items?.map((n) => n.text)).toEqual(["B", "b deeper", "c"]);
+    heard.length = 0;
+    // Not while a slide runs, nor over an open article, nor for a level in view.
+    nav.prepareLevel(deeper, store);
+    advance(100);
+    nav.prepareLevel(deeper, store);
+    settle();
+    nav.slideNextModel(a.items?.[0] as CategoryData, store, true);
+    settle();
+    nav.prepareLevel(deeper, store);
+    nav.slidePrevModel(store);
+    settle();
+    expect(heard).toEqual([]);
+    nav.prepareLevel(deeper, store);
+    expect(heard).toEqual([[3, ["Y", "z"], false]]);
   });
 
   it("brings an article into view at the first frame of its slide; a level starts from out of view", () => {

@@ -26,6 +26,17 @@ const sortKey = (node: CategoryData) => (node.text ?? "").toLowerCase();
  * entries sorts within a frame.
  */
 export function sortByTitle(list: CategoryData[]): CategoryData[] {
+  const nodes = sortedByTitle(list);
+  if (nodes !== list) {
+    nodes.forEach((node, i) => {
+      list[i] = node;
+    });
+  }
+  return list;
+}
+
+/** The order `sortByTitle` gives, leaving the list as it is: the list itself when already so. */
+export function sortedByTitle(list: readonly CategoryData[]): readonly CategoryData[] {
   const keys = list.map(sortKey);
   let sorted = true;
   for (let i = 1; i < keys.length && sorted; i++)
@@ -37,11 +48,7 @@ export function sortByTitle(list: CategoryData[]): CategoryData[] {
     const y = keys[b] as string;
     return x < y ? -1 : x > y ? 1 : a - b;
   });
-  const nodes = order.map((i) => list[i] as CategoryData);
-  nodes.forEach((node, i) => {
-    list[i] = node;
-  });
-  return list;
+  return order.map((i) => list[i] as CategoryData);
 }
 
 /** The entry that sorting would put first, without sorting: the earliest of the smallest keys. */
@@ -80,6 +87,16 @@ export interface LeafPreview {
   subscribe(listener: (html: string | null) => void): () => void;
 }
 
+/**
+ * The children of a branch a finger is pressing, in the order its step would list them, drawn
+ * on the next level's screen while that screen is out of sight. Null when there is none.
+ */
+export interface LevelPreview {
+  readonly nodes: readonly CategoryData[] | null;
+  /** `urgent`: the preview goes because its level is now shown from the store, in this frame. */
+  subscribe(listener: (nodes: readonly CategoryData[] | null, urgent: boolean) => void): () => void;
+}
+
 export interface LevelNavigator {
   slideNextModel(node: CategoryData, store: MyProvider, isLeaf?: boolean): void;
   /**
@@ -90,6 +107,16 @@ export interface LevelNavigator {
   /** The press on that entry turned into something else (a scroll): its preview goes. */
   dropLeaf(node: CategoryData, store: MyProvider): void;
   readonly leafPreview: LeafPreview;
+  /**
+   * A press on a branch that a tap would enter: its children become the preview of the next
+   * level while that level's screen is out of sight and still. Changes nothing in the store,
+   * nor the branch's own list.
+   */
+  prepareLevel(node: CategoryData, store: MyProvider): void;
+  /** The press on that branch turned into something else: its preview goes. */
+  dropLevel(node: CategoryData, store: MyProvider): void;
+  /** The preview of level N's screen (2 to 6). */
+  levelPreview(level: number): LevelPreview;
   slidePrevModel(store: MyProvider): void;
   slideAnimating(): boolean;
   /** The slide of level N's screen (2 to 6). */
@@ -184,6 +211,61 @@ export function createLevelNavigator(clock: FrameClock = browserClock): LevelNav
     },
   };
 
+  // One pressed branch at a time, shown on the level its step would enter.
+  let pressedBranch: { node: CategoryData; level: number } | null = null;
+  type LevelListener = (nodes: readonly CategoryData[] | null, urgent: boolean) => void;
+  const levelListeners = new Map<number, Set<LevelListener>>();
+  const levelPreviews = new Map<number, readonly CategoryData[]>();
+  const setLevelPreview = (
+    level: number,
+    nodes: readonly CategoryData[] | null,
+    urgent = false,
+  ) => {
+    if ((levelPreviews.get(level) ?? null) === nodes) return;
+    if (nodes === null) levelPreviews.delete(level);
+    else levelPreviews.set(level, nodes);
+    for (const listener of [...(levelListeners.get(level) ?? [])]) listener(nodes, urgent);
+  };
+  const previews = new Map<number, LevelPreview>();
+  const levelPreview = (level: number): LevelPreview => {
+    levelSlide(level);
+    let preview = previews.get(level);
+    if (!preview) {
+      preview = {
+        get nodes() {
+          return levelPreviews.get(level) ?? null;
+        },
+        subscribe(listener) {
+          let set = levelListeners.get(level);
+          if (!set) levelListeners.set(level, (set = new Set()));
+          set.add(listener);
+          return () => set.delete(listener);
+        },
+      };
+      previews.set(level, preview);
+    }
+    return preview;
+  };
+  const dropPressedBranch = (urgent = false) => {
+    if (pressedBranch) setLevelPreview(pressedBranch.level, null, urgent);
+    pressedBranch = null;
+  };
+
+  function prepareLevel(node: CategoryData, store: MyProvider): void {
+    // Only where the tap would step in, and only while that level is wholly out of sight.
+    const level = store.pActiveModel + 1;
+    if (node.items === undefined || level > DEEPEST_LEVEL || store.pLeafShowing) return;
+    if (slideAnimating() || levelSlide(level).value !== 0) return;
+    if (brokenBranch(node, store.pActiveModel)) return;
+    dropPressedBranch();
+    pressedBranch = { node, level };
+    setLevelPreview(level, sortedByTitle(node.items ?? []));
+  }
+
+  function dropLevel(node: CategoryData, _store: MyProvider): void {
+    if (pressedBranch?.node === node) dropPressedBranch();
+  }
+
   function prepareLeaf(node: CategoryData, store: MyProvider): void {
     // Only where the tap would open it, and only while the article view is wholly out of sight.
     if (node.items !== undefined || store.pActiveModel < 2) return;
@@ -224,6 +306,8 @@ export function createLevelNavigator(clock: FrameClock = browserClock): LevelNav
       store.pActiveModel = level;
       store.pLeafShowing = false;
       store.pShowFavouriteButton = false;
+      // The level shows the store's list from now on, which is the preview's when it had one.
+      dropPressedBranch(true);
       enterLevel(store, level, title, sortByTitle(node.items ?? []));
       store.pShowBackButton = true;
       void levelSlide(level).forward();
@@ -262,6 +346,9 @@ export function createLevelNavigator(clock: FrameClock = browserClock): LevelNav
     prepareLeaf,
     dropLeaf,
     leafPreview,
+    prepareLevel,
+    dropLevel,
+    levelPreview,
     slidePrevModel,
     slideAnimating,
     levelSlide,
@@ -269,6 +356,7 @@ export function createLevelNavigator(clock: FrameClock = browserClock): LevelNav
     dispose: () => {
       all.forEach((slide) => slide.dispose());
       previewListeners.clear();
+      levelListeners.clear();
     },
   };
 }

@@ -349,6 +349,92 @@ describe("category browser", () => {
     await context.close();
   });
 
+  it("answers a finger's tap once, a wandering tap, a mouse click and a key alike", async () => {
+    const { page, context, errors } = await open();
+    const session = await page.context().newCDPSession(page);
+    const touch = async (box: { x: number; y: number; height: number }, moves: number[]) => {
+      const at = (dy: number) => [{ x: box.x + 100, y: box.y + box.height / 2 + dy }];
+      await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
+      await page.waitForTimeout(100);
+      for (const dy of moves) {
+        await session.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(dy) });
+      }
+      await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await page.waitForTimeout(450);
+    };
+    const boxOf = async (screenName: string, name: string) => {
+      const box = await row(page, screenName, name).boundingBox();
+      if (!box) throw new Error(`no row ${name}`);
+      return box;
+    };
+    const steps = [
+      // A plain tap, the finger held as a quick tap lasts.
+      { from: "screen-1", name: "Apple", moves: [] as number[] },
+      // A finger that wanders a little, short of a pan, still taps.
+      { from: "screen-2", name: branchTitle(2), moves: [6, 12] },
+    ];
+    for (const { from, name, moves } of steps) {
+      // Where the row was, the next screen now has a row too: a second answer would step on.
+      await touch(await boxOf(from, name), moves);
+      expect(await title(page)).toBe(name);
+      const level = Number(from.slice(-1)) + 1;
+      expect(await inPlace(page, `screen-${level}`)).toBe(true);
+      expect(await inPlace(page, `screen-${level + 1}`)).toBe(false);
+      // The focus went to the row and, once its screen was covered, on to the title.
+      expect(await page.evaluate(() => document.activeElement?.getAttribute("data-testid"))).toBe(
+        "category-title",
+      );
+    }
+    await back(page).tap();
+    await page.waitForTimeout(300);
+    const box = await boxOf("screen-2", branchTitle(2));
+    await page.mouse.click(box.x + 100, box.y + box.height / 2);
+    await page.waitForTimeout(300);
+    expect(await title(page)).toBe(branchTitle(2));
+    await back(page).tap();
+    await page.waitForTimeout(300);
+    await row(page, "screen-2", articleTitle(2, 2)).focus();
+    await page.keyboard.press("Enter");
+    await page.waitForTimeout(300);
+    expect(await title(page)).toBe(articleTitle(2, 2));
+    expect(await inPlace(page, "screen-leaf")).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("steps into the tapped topic's own list after a held press on another turned into a scroll", async () => {
+    const { page, context, errors } = await open();
+    const session = await page.context().newCDPSession(page);
+    const box = await row(page, "screen-1", "Apple").boundingBox();
+    if (!box) throw new Error("no row to press");
+    const at = (dy: number) => [{ x: box.x + 100, y: box.y + box.height / 2 - dy }];
+    await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
+    // Held long enough for its level to be drawn out of sight.
+    await page.waitForTimeout(200);
+    for (let i = 1; i <= 8; i++) {
+      await session.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: at(i * 15),
+      });
+    }
+    await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await page.waitForTimeout(300);
+    expect(await title(page)).toBe("Categories");
+    expect(await inPlace(page, "screen-2")).toBe(false);
+    await tapAndSettle(page, "screen-1", "banana");
+    expect(await title(page)).toBe("banana");
+    const rows = screen(page, "screen-2").getByRole("button");
+    expect(await rows.allTextContents()).toEqual(["bbanana intro"]);
+    await back(page).tap();
+    await page.waitForTimeout(300);
+    // Pressed again and tapped, it shows its own list.
+    await tapAndSettle(page, "screen-1", "Apple");
+    expect(await row(page, "screen-2", branchTitle(2)).isVisible()).toBe(true);
+    expect(await rows.count()).toBeGreaterThan(5);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("opens a tapped article image in the zoom dialog and returns to the same place on Close", async () => {
     const tree = fixtureTree();
     const article = tree
