@@ -64,6 +64,15 @@ export class MyProvider {
     return this._savedFile.read();
   }
 
+  /**
+   * What each build of the home screen starts: the same as readSavedData, but the file is read
+   * only when another window may have changed it since this one last saw it, or when that last
+   * look failed. Never notifies.
+   */
+  refreshSavedData(): Promise<SavedDataList | undefined> {
+    return this._savedFile.refresh();
+  }
+
   /** Writes the first content of a file that does not exist yet; an existing file is kept. */
   writeInitialSavedData(content: string): Promise<void> {
     return this._savedFile.writeInitial(content);

@@ -49,6 +49,10 @@ function pathsOnDisk(files: Map<string, Uint8Array>): string[] | "damaged" {
   return decode(`${SAVED_FILE}.new`) ?? old;
 }
 
+/** The changes windows noted and have not written yet, by note. */
+const waitingNotes = (notes: Map<string, string>) =>
+  [...notes.keys()].filter((key) => key.startsWith("quorvane:saved-waiting:"));
+
 /** Lets queued work reach the scheduler. */
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -65,7 +69,7 @@ async function drive<T>(s: fc.Scheduler, promise: Promise<T>): Promise<T> {
 
 type Command =
   | { kind: "open" }
-  | { kind: "read" | "add"; window: number; target?: number }
+  | { kind: "read" | "refresh" | "add"; window: number; target?: number }
   | { kind: "remove"; window: number; target: number }
   | { kind: "crash"; window: number; steps: number; cut: number };
 
@@ -73,7 +77,10 @@ describe("saved items shared by several windows", () => {
   const command: fc.Arbitrary<{ step: Command; pause: number }> = fc.record({
     step: fc.oneof(
       fc.constant({ kind: "open" as const }),
-      fc.record({ kind: fc.constantFrom("read" as const, "add" as const), window: fc.nat(2) }),
+      fc.record({
+        kind: fc.constantFrom("read" as const, "refresh" as const, "add" as const),
+        window: fc.nat(2),
+      }),
       fc.record({ kind: fc.constant("add" as const), window: fc.nat(2) }),
       fc.record({ kind: fc.constant("remove" as const), window: fc.nat(2), target: fc.nat(9) }),
       fc.record({
@@ -91,11 +98,15 @@ describe("saved items shared by several windows", () => {
       fc.asyncProperty(
         fc.scheduler(),
         fc.boolean(),
+        fc.boolean(),
         fc.array(command, { minLength: 1, maxLength: 18 }),
-        async (s, refuseRenameOver, commands) => {
+        async (s, refuseRenameOver, announcementsLost, commands) => {
           const disk = createMemoryDisk({ refuseRenameOver });
           disk.files.set(SAVED_FILE, encodeUtf8('{"dataList":[{"path":"P0","info":"ü"}]}'));
-          const hub = createMemoryWindows((hear) => void s.schedule(Promise.resolve()).then(hear));
+          // Without announcements a window learns of the others' changes from the stamp alone.
+          const hub = createMemoryWindows((hear) => {
+            if (!announcementsLost) void s.schedule(Promise.resolve()).then(hear);
+          });
           const windows: { view: MemoryDiskView; store: MyProvider }[] = [];
           const notes = new Map<string, string>();
           const running: Promise<unknown>[] = [];
@@ -149,6 +160,7 @@ describe("saved items shared by several windows", () => {
               const { store, view } = target;
               const loaded = store.pSavedDataList !== undefined;
               if (step.kind === "read") running.push(store.readSavedData());
+              else if (step.kind === "refresh") running.push(store.refreshSavedData());
               else if (step.kind === "crash") view.crashAfter(step.steps, step.cut);
               else if (step.kind === "add") {
                 const path = `P${added.length}`;
@@ -196,10 +208,11 @@ describe("saved items shared by several windows", () => {
           expect([...disk.files.keys()].filter((name) => name.startsWith(SAVED_FILE))).toEqual([
             SAVED_FILE,
           ]);
-          expect([...notes.keys()]).toEqual([]);
+          expect(waitingNotes(notes)).toEqual([]);
+          // What a notification starts is enough for every window to show it.
           for (const { store, view } of windows) {
             if (view.gone) continue;
-            await drive(s, store.readSavedData());
+            await drive(s, store.refreshSavedData());
             expect(paths(store)).toEqual(expected);
           }
         },
@@ -258,7 +271,7 @@ describe("changes noted by a window that closed", () => {
       await vi.advanceTimersByTimeAsync(1_000);
       expect(paths(next)).toEqual(["B"]);
       expect(heard).toBe(1);
-      expect([...notes.keys()]).toEqual([]);
+      expect(waitingNotes(notes)).toEqual([]);
     } finally {
       vi.useRealTimers();
     }

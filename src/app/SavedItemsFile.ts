@@ -13,6 +13,11 @@ const SAVED_TOPIC = "saved-items";
 
 /** Where a window notes its changes until the file holds them. */
 const NOTE_PREFIX = "quorvane:saved-waiting:";
+/**
+ * A note that every window changes whenever it writes the file or notes a change still to be
+ * written, so that a window sees at once whether the file may hold what it has not read.
+ */
+const STAMP_KEY = "quorvane:saved-stamp";
 
 /** What the saved-items file engine reads and writes of the store. */
 export interface SavedItemsHolder {
@@ -150,7 +155,9 @@ export function salvageEntries(text: string): JsonObject[] {
  * stale. The store's list is always the file as last seen plus the changes still waiting, so no
  * read can put older content over a change, and after each write the other windows are told to
  * read again. Each change is noted synchronously until the file holds it; a window that finds the
- * notes of a window that has closed writes those changes first.
+ * notes of a window that has closed writes those changes first. Every write and every noted
+ * change also moves a shared stamp on, so a refresh reads the file only when it has moved since
+ * this window last saw the file whole, whether or not the other window's announcement came.
  */
 export class SavedItemsFile {
   private tail: Promise<unknown> = Promise.resolve();
@@ -161,6 +168,11 @@ export class SavedItemsFile {
   private readonly stopListening: () => void;
   private readonly noteKey: string;
   private lookAgain: ReturnType<typeof setTimeout> | undefined;
+  /** The stamp as it stood when this window last saw the whole file; undefined: never, or lost. */
+  private seen: string | null | undefined;
+  /** The stamp as it stood when the running turn began, moved on by this window's own changes. */
+  private turnStamp: string | null = null;
+  private stamps = 0;
 
   constructor(
     private readonly platform: Platform,
@@ -184,6 +196,17 @@ export class SavedItemsFile {
       debugLog("saved items: read failed:", error);
       return undefined;
     });
+  }
+
+  /**
+   * The list brought up to what the file holds, as `read` does, but the file is read only when
+   * it may hold something this window has not seen: another window wrote it or noted a change
+   * since this window last saw it whole, or that last look failed. Never notifies.
+   */
+  refresh(): Promise<SavedDataList | undefined> {
+    const stamp = this.platform.notes.read(STAMP_KEY);
+    if (this.seen === undefined || stamp === null || stamp !== this.seen) return this.read();
+    return Promise.resolve(this.store.pSavedDataList);
   }
 
   /** Writes the first content of a file that does not exist yet; an existing file is kept. */
@@ -227,6 +250,7 @@ export class SavedItemsFile {
       try {
         await this.write(this._localSavedFile(), encodeEntries(entries));
         this.known = entries;
+        this.seen = this.turnStamp;
       } finally {
         done();
         this.show();
@@ -261,8 +285,37 @@ export class SavedItemsFile {
   }
 
   private noteWaiting(): void {
-    if (this.waiting.length === 0) this.platform.notes.remove(this.noteKey);
-    else this.platform.notes.write(this.noteKey, JSON.stringify(this.waiting));
+    if (this.waiting.length === 0) {
+      this.platform.notes.remove(this.noteKey);
+      return;
+    }
+    this.platform.notes.write(this.noteKey, JSON.stringify(this.waiting));
+    // Should this window close before it writes, the others see at their next look that there is
+    // something to write.
+    this.moveStamp();
+  }
+
+  /** The stamp now; a first one is set where there is none yet (null where notes are refused). */
+  private currentStamp(): string | null {
+    const notes = this.platform.notes;
+    const stamp = notes.read(STAMP_KEY);
+    if (stamp !== null) return stamp;
+    notes.write(STAMP_KEY, this.newStamp());
+    return notes.read(STAMP_KEY);
+  }
+
+  private newStamp(): string {
+    this.stamps += 1;
+    return `${this.platform.windows.id}:${this.stamps}`;
+  }
+
+  private moveStamp(): void {
+    const notes = this.platform.notes;
+    const before = notes.read(STAMP_KEY);
+    const next = this.newStamp();
+    notes.write(STAMP_KEY, next);
+    // Nobody else changed anything since this turn began: this window still knows it all.
+    if (before !== null && before === this.turnStamp) this.turnStamp = next;
   }
 
   /** Writes the changes that windows which have closed noted but never wrote, oldest first. */
@@ -280,6 +333,7 @@ export class SavedItemsFile {
     for (const change of changes) apply(entries, change);
     await this.write(this._localSavedFile(), encodeEntries(entries));
     this.known = entries;
+    this.seen = this.turnStamp;
     for (const k of left) notes.remove(k);
     debugLog(`saved items: wrote ${changes.length} changes left by a closed window`);
   }
@@ -301,12 +355,19 @@ export class SavedItemsFile {
   private turn<T>(task: () => Promise<T>): Promise<T> {
     const exclusive = () =>
       this.platform.windows.exclusive(SAVED_TOPIC, async () => {
-        // Another window may have stopped half way through a write since the last turn.
-        await this.platform.documents.recover(SAVED_FILE);
-        await this.writeChangesLeftBehind().catch((error: unknown) =>
-          debugLog("saved items: changes left by a closed window not written yet:", error),
-        );
-        return task();
+        this.turnStamp = this.currentStamp();
+        try {
+          // Another window may have stopped half way through a write since the last turn.
+          await this.platform.documents.recover(SAVED_FILE);
+          await this.writeChangesLeftBehind().catch((error: unknown) =>
+            debugLog("saved items: changes left by a closed window not written yet:", error),
+          );
+          return await task();
+        } catch (error) {
+          // What the file holds is not known for sure: the next refresh reads it.
+          this.seen = undefined;
+          throw error;
+        }
       });
     const run = this.tail.then(exclusive, exclusive);
     this.tail = run.catch(() => undefined);
@@ -335,6 +396,7 @@ export class SavedItemsFile {
 
   private async write(file: SavedFile, text: string): Promise<void> {
     await file.write(text);
+    this.moveStamp();
     this.platform.windows.announce(SAVED_TOPIC);
   }
 
@@ -350,7 +412,10 @@ export class SavedItemsFile {
       this.show(entries);
       try {
         await this.write(file, kept ? encodeEntries(kept) : INITIAL_SAVED_CONTENT);
+        this.seen = this.turnStamp;
       } catch (error) {
+        // Still missing: the next refresh tries again.
+        this.seen = undefined;
         debugLog("saved items: first write failed:", error);
       }
       return entries;
@@ -374,6 +439,7 @@ export class SavedItemsFile {
       const error = new TypeError(`${parsed.dropped} entries are not saved items`);
       return this.repair(file, text, error, parsed.entries);
     }
+    this.seen = this.turnStamp;
     return parsed.entries;
   }
 
@@ -401,7 +467,10 @@ export class SavedItemsFile {
     this.show(entries);
     try {
       await this.write(file, encodeEntries(entries));
+      this.seen = this.turnStamp;
     } catch (writeError) {
+      // Still damaged: the next refresh tries again.
+      this.seen = undefined;
       debugLog("saved items: repair write failed:", writeError);
     }
     return entries;

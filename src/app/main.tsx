@@ -46,14 +46,15 @@ function dropFocus(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-/** Re-reads the saved-items file; the result lands in the store and is not needed here. */
+/** Brings the saved items up to the file; the result lands in the store and is not needed here. */
 function getSavedItemData(store: MyProvider): void {
-  void store.readSavedData();
+  void store.refreshSavedData();
 }
 
 export function MyHomePage({ title }: { title: string }) {
-  // The home screen rebuilds at every notification, and each build re-reads the saved items;
-  // what it draws depends on none of the store's fields, so the frame below is reused.
+  // The home screen rebuilds at every notification, and each build brings the saved items up to
+  // the file (read only when another window changed it); what it draws depends on none of the
+  // store's fields, so the frame below is reused.
   const store = useStore();
   getSavedItemData(store);
   return <HomeFrame title={title} />;
