@@ -78,6 +78,29 @@ const intervals = (stamps: readonly number[]) =>
 const regularTopic = (ctx: Context): string =>
   ctx.guide.find((n) => n.text !== WIDE_TOPIC && n.text !== LONG_TOPIC)?.text ?? "";
 
+/**
+ * `openApp` for the loads whose first paint is timed: nothing runs in the page before it paints
+ * but the page itself. Playwright's first wait injects its own page script (35–55 ms at 4×),
+ * which would run on the throttled thread between the page's head and its body; so the first
+ * contentful paint is awaited from the browser's lifecycle events, which ask nothing of the page.
+ */
+async function openAppUnwatched(ctx: Context, url: string, cpu: number): Promise<Phone> {
+  const p = await phone(ctx.browser, cpu);
+  await p.cdp.send("Page.enable");
+  await p.cdp.send("Page.setLifecycleEventsEnabled", { enabled: true });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const painted = new Promise<void>((resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`no first paint of ${url}`)), TIMEOUT.timeout);
+    p.cdp.on("Page.lifecycleEvent", (event: { name: string }) => {
+      if (event.name === "firstContentfulPaint") resolve();
+    });
+  });
+  await p.page.goto(url, { waitUntil: "commit" });
+  await painted.finally(() => clearTimeout(timer));
+  await p.page.waitForFunction(() => window.__bench.appRowAt > 0, null, TIMEOUT);
+  return p;
+}
+
 export async function startup(ctx: Context, cpu: number): Promise<void> {
   // The shell's own scripts: the module entry and what it preloads, not the code that loads
   // after the first frame.
@@ -98,7 +121,7 @@ export async function startup(ctx: Context, cpu: number): Promise<void> {
     const fetchParse: number[] = [];
     const longest: number[] = [];
     for (let r = 0; r < ctx.runs; r++) {
-      const p = await openApp(ctx, url, cpu);
+      const p = await openAppUnwatched(ctx, url, cpu);
       // The limit is measured once the app's own work after loading is done.
       const quietAt = await p.page.evaluate(() => window.__bench.quiet());
       const timing = await p.page.evaluate(
