@@ -1,4 +1,4 @@
-import { applyLaterStyleSheets } from "./laterStyleSheets";
+import { applyLaterStyleSheets, fetchLaterStyleSheets } from "./laterStyleSheets";
 
 /** A `<link>` in the page's head with these attributes. */
 function link(attributes: Record<string, string>): void {
@@ -7,7 +7,10 @@ function link(attributes: Record<string, string>): void {
   document.head.append(element);
 }
 
-describe("applyLaterStyleSheets", () => {
+const hrefs = (selector: string) =>
+  [...document.querySelectorAll(selector)].map((l) => l.getAttribute("href"));
+
+describe("the style sheets the page names for later", () => {
   beforeEach(() => {
     document.head.replaceChildren();
   });
@@ -26,9 +29,24 @@ describe("applyLaterStyleSheets", () => {
     link({ rel: "stylesheet", href: "/bundle/other.css" });
     applyLaterStyleSheets();
     applyLaterStyleSheets();
-    const sheets = [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) =>
-      l.getAttribute("href"),
-    );
-    expect(sheets).toEqual(["/bundle/other.css", "/bundle/fonts-later.css"]);
+    expect(hrefs('link[rel="stylesheet"]')).toEqual([
+      "/bundle/other.css",
+      "/bundle/fonts-later.css",
+    ]);
+  });
+
+  it("fetches only the sheets marked for later, once, and applies them after", () => {
+    link({ rel: "stylesheet", href: "/bundle/fonts-later.css", disabled: "", "data-later": "" });
+    // The code's own sheet, named disabled for its loader: neither fetched nor applied here.
+    link({ rel: "stylesheet", href: "/bundle/main.css", disabled: "" });
+    applyLaterStyleSheets();
+    expect(hrefs('link[rel="stylesheet"]:not([disabled])')).toEqual([]);
+
+    fetchLaterStyleSheets();
+    fetchLaterStyleSheets();
+    expect(hrefs('link[rel="preload"][as="style"]')).toEqual(["/bundle/fonts-later.css"]);
+    applyLaterStyleSheets();
+    applyLaterStyleSheets();
+    expect(hrefs('link[rel="stylesheet"]:not([disabled])')).toEqual(["/bundle/fonts-later.css"]);
   });
 });

@@ -207,8 +207,8 @@ function planFonts(
  * download: a linked sheet holds every paint back until it has arrived. They stay where the
  * links were, in the same order, and their files stay in the build for anything that names them.
  * The font faces the first frame does not draw with are left out; the files the frame draws
- * with are fetched from the top of the page, and the sheet with the others is named there for
- * the app to apply (a preloaded style sheet applies nothing by itself).
+ * with are fetched from the top of the page, and the sheet with the others is named there,
+ * disabled, for the entry to fetch after the first paint and the app to apply.
  */
 function inlineStyleSheets(html: string, bundle: Rollup.OutputBundle, fonts: FontPlan): string {
   const styleSrc = CONTENT_SECURITY_POLICY.split(";").find((d) => d.trim().startsWith("style-src"));
@@ -231,7 +231,11 @@ function inlineStyleSheets(html: string, bundle: Rollup.OutputBundle, fonts: Fon
     ...fonts.preload.map(
       (href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`,
     ),
-    ...(fonts.laterFile ? [`<link rel="preload" href="/${fonts.laterFile}" as="style">`] : []),
+    // Named, not fetched: its download and decode would compete with the first frame for the
+    // page's thread, so the entry fetches it once that frame is painted.
+    ...(fonts.laterFile
+      ? [`<link rel="stylesheet" href="/${fonts.laterFile}" disabled data-later>`]
+      : []),
   ];
   if (early.length === 0) return inlined;
   // Before the page's scripts and data, so that the fonts arrive no later than they do.

@@ -144,11 +144,18 @@ describe("the first frame before the code runs", () => {
       const preloaded = [...document.querySelectorAll('link[rel="preload"][as="font"]')].map(
         (link) => new URL(link.getAttribute("href") ?? "", location.href).href,
       );
-      const fetched = performance
-        .getEntriesByType("resource")
-        .map((entry) => entry.name)
-        .filter((name) => /\.woff2?$/.test(name));
-      return { texts, preloaded, fetched };
+      const resources = performance.getEntriesByType("resource").map((entry) => entry.name);
+      const fetched = resources.filter((name) => /\.woff2?$/.test(name));
+      const later = [...document.querySelectorAll('link[rel="stylesheet"][data-later]')].map(
+        (link) => new URL(link.getAttribute("href") ?? "", location.href).href,
+      );
+      return {
+        texts,
+        preloaded,
+        fetched,
+        later,
+        sheets: resources.filter((n) => n.endsWith(".css")),
+      };
     });
     // Every text is drawn in a face that has already arrived: no fallback font is ever shown.
     expect(fonts.texts.length).toBeGreaterThan(3);
@@ -156,6 +163,9 @@ describe("the first frame before the code runs", () => {
     // Only the files the page fetches from its top, and each of them is used.
     expect(fonts.preloaded.length).toBeGreaterThan(0);
     expect([...fonts.fetched].sort()).toEqual([...fonts.preloaded].sort());
+    // The sheet of the other faces is named, but left alone until the code starts.
+    expect(fonts.later.length).toBeGreaterThan(0);
+    expect(fonts.sheets.filter((name) => fonts.later.includes(name))).toEqual([]);
 
     // With the app running, the faces the first frame left out are there, Cyrillic bold too.
     release();
