@@ -5,7 +5,7 @@ import { asJsonArray } from "./json";
 import { lowerAway } from "./lowerAway";
 import { fold, unfold, type FoldedText } from "./lowerCaseIndex";
 import type { MyProvider } from "./MyProvider";
-import type { PackedTree } from "./treeDecode";
+import type { PackedTree, TreePiece } from "./treeDecode";
 
 const utf8 = new TextDecoder("utf-8");
 
@@ -273,46 +273,71 @@ async function decodeTree(
   assets: AssetBundle,
   slow: () => void,
 ): Promise<CategoryData[]> {
-  if (assets.loadBytes && typeof Worker !== "undefined") {
-    // A worker costs a script load, so only a tree that is large by its size gets one, started
-    // while the bytes download.
-    const started: { worker: Worker | null } = { worker: null };
-    let bytes: ArrayBuffer;
-    try {
-      // A tree that is large by its size does not hold the first screen up while it downloads.
-      bytes = await assets.loadBytes(path, (size) => {
-        if (size === null || size < WORKER_BYTES) return;
-        started.worker ??= startWorker();
-        slow();
-      });
-    } catch (error) {
-      started.worker?.terminate();
-      throw error;
-    }
-    // Decoding a large tree takes long enough to hold up taps, so a worker does it; a small
-    // one decodes here faster than it would travel there and back.
-    const worker = bytes.byteLength < WORKER_BYTES ? null : (started.worker ?? startWorker());
-    if (!worker || failedEarly.has(worker)) {
-      started.worker?.terminate();
-      return decodeHere(utf8.decode(bytes));
-    }
-    slow();
-    const tree = await decodeAway(worker, bytes);
+  if (assets.streamBytes && typeof Worker !== "undefined") {
+    const tree = await readAway(path, assets.streamBytes.bind(assets), slow);
     if (tree) return tree;
   }
   return decodeHere(await assets.loadString(path));
 }
 
-/** Workers whose script failed before they were given work. */
-const failedEarly = new WeakSet<Worker>();
+/**
+ * Reads the tree as it downloads. A tree that is large, by its announced size or once that
+ * many bytes have come, goes to a worker piece by piece as the pieces arrive, to be decoded and
+ * checked there: taking it in here would cost the page a copy of the whole file, in one long
+ * task at its end where its size was not known. A small one is decoded here, faster than it
+ * would travel there and back. Null when the worker failed before it answered.
+ */
+async function readAway(
+  path: string,
+  stream: NonNullable<AssetBundle["streamBytes"]>,
+  slow: () => void,
+): Promise<CategoryData[] | null> {
+  const held: Uint8Array[] = [];
+  let heldBytes = 0;
+  const to: { away: AwayDecode | null; noWorker: boolean } = { away: null, noWorker: false };
+  const goAway = () => {
+    if (to.away || to.noWorker) return;
+    const worker = startWorker();
+    if (!worker) {
+      to.noWorker = true;
+      return;
+    }
+    const away = decodeAway(worker);
+    to.away = away;
+    slow();
+    for (const piece of held) away.send(piece);
+    held.length = 0;
+  };
+  try {
+    await stream(
+      path,
+      (piece) => {
+        if (to.away) return to.away.send(piece);
+        held.push(piece);
+        heldBytes += piece.byteLength;
+        if (heldBytes >= WORKER_BYTES) goAway();
+      },
+      (size) => {
+        if (size !== null && size >= WORKER_BYTES) goAway();
+      },
+    );
+  } catch (error) {
+    to.away?.abort();
+    throw error;
+  }
+  if (to.away) return to.away.end();
+  const whole = new Uint8Array(heldBytes);
+  let at = 0;
+  for (const piece of held) {
+    whole.set(piece, at);
+    at += piece.byteLength;
+  }
+  return decodeHere(utf8.decode(whole));
+}
 
 function startWorker(): Worker | null {
   try {
-    const worker = new Worker(new URL("./treeDecode.worker.ts", import.meta.url), {
-      type: "module",
-    });
-    worker.onerror = () => failedEarly.add(worker);
-    return worker;
+    return new Worker(new URL("./treeDecode.worker.ts", import.meta.url), { type: "module" });
   } catch {
     return null;
   }
@@ -416,31 +441,63 @@ type WorkerReply = { tree: PackedTree } | { error: { name: string; message: stri
 
 const ERRORS: Record<string, ErrorConstructor> = { SyntaxError, TypeError };
 
-/** The tree decoded by a worker, or null when the worker failed before it answered. */
-function decodeAway(worker: Worker, bytes: ArrayBuffer): Promise<CategoryData[] | null> {
-  return new Promise((resolve, reject) => {
-    let heard = false;
-    worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
-      heard = true;
-      if ("tree" in data) {
-        const articles: CategoryData[] = [];
-        const tree = unpackTreeInSlices(data.tree, undefined, articles);
-        // The worker stays to lower the articles for search while the page takes the tree over.
-        lowerAway(
-          worker,
-          tree.then((roots) => ({ tree: roots, takers: articles })),
-        );
-        tree.then(resolve, reject);
-      } else {
-        worker.terminate();
-        reject(new (ERRORS[data.error.name] ?? Error)(data.error.message));
-      }
-    };
-    worker.onerror = (event) => {
-      worker.terminate();
-      if (heard) reject(new Error(event.message));
-      else resolve(null);
-    };
-    worker.postMessage(bytes, [bytes]);
+/** A tree on its way to a worker, piece by piece. */
+interface AwayDecode {
+  send(piece: Uint8Array): void;
+  /** All pieces are sent: the tree decoded, or null when the worker failed before it answered. */
+  end(): Promise<CategoryData[] | null>;
+  abort(): void;
+}
+
+/** A piece's own buffer, to hand over; a copy where the piece is a view of a larger one. */
+function ownBuffer(piece: Uint8Array): ArrayBuffer {
+  const { buffer } = piece;
+  if (buffer instanceof ArrayBuffer && piece.byteOffset === 0) {
+    if (piece.byteLength === buffer.byteLength) return buffer;
+  }
+  return piece.slice().buffer;
+}
+
+function decodeAway(worker: Worker): AwayDecode {
+  let heard = false;
+  let settle: (tree: CategoryData[] | null) => void = () => {};
+  let fail: (error: unknown) => void = () => {};
+  const result = new Promise<CategoryData[] | null>((resolve, reject) => {
+    settle = resolve;
+    fail = reject;
   });
+  worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
+    heard = true;
+    if ("tree" in data) {
+      const articles: CategoryData[] = [];
+      const tree = unpackTreeInSlices(data.tree, undefined, articles);
+      // The worker stays to lower the articles for search while the page takes the tree over.
+      lowerAway(
+        worker,
+        tree.then((roots) => ({ tree: roots, takers: articles })),
+      );
+      tree.then(settle, fail);
+    } else {
+      worker.terminate();
+      fail(new (ERRORS[data.error.name] ?? Error)(data.error.message));
+    }
+  };
+  worker.onerror = (event) => {
+    worker.terminate();
+    if (heard) fail(new Error(event.message));
+    else settle(null);
+  };
+  return {
+    send(piece) {
+      const buffer = ownBuffer(piece);
+      worker.postMessage({ piece: buffer } satisfies TreePiece, [buffer]);
+    },
+    end() {
+      worker.postMessage({ end: true } satisfies TreePiece);
+      return result;
+    },
+    abort() {
+      worker.terminate();
+    },
+  };
 }

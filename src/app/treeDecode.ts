@@ -23,6 +23,9 @@ export interface PackedTree {
   ends: Uint32Array;
 }
 
+/** What the page sends the worker: the tree file's pieces as they arrive, then their end. */
+export type TreePiece = { piece: ArrayBuffer } | { end: true };
+
 /** Whether a text survives UTF-8 unchanged (no lone surrogate). */
 const wellFormed = (text: string): boolean =>
   (text as { isWellFormed?: () => boolean }).isWellFormed?.() ?? !/\p{Cs}/u.test(text);

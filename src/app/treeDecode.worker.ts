@@ -1,6 +1,6 @@
 // Decodes and checks the topic tree away from the page, then hands it over packed.
 import { serveLowering } from "./lowerAway";
-import { packTree } from "./treeDecode";
+import { packTree, type TreePiece } from "./treeDecode";
 
 interface Scope {
   onmessage: ((event: MessageEvent<unknown>) => void) | null;
@@ -8,13 +8,25 @@ interface Scope {
 }
 const scope = self as unknown as Scope;
 
+// The file's text is decoded piece by piece while the rest downloads.
+const decoder = new TextDecoder("utf-8");
+const parts: string[] = [];
+let bytes = 0;
+
 scope.onmessage = (event) => {
+  const data = event.data as TreePiece;
+  if ("piece" in data) {
+    bytes += data.piece.byteLength;
+    parts.push(decoder.decode(new Uint8Array(data.piece), { stream: true }));
+    return;
+  }
   try {
-    const bytes = event.data as ArrayBuffer;
-    const root: unknown = JSON.parse(new TextDecoder("utf-8").decode(bytes));
-    // The file's bytes are not needed once decoded: the articles' UTF-8 goes back in them.
+    parts.push(decoder.decode());
+    const root: unknown = JSON.parse(parts.join(""));
+    parts.length = 0;
+    // The articles' UTF-8 goes back in a buffer the file's size: none is longer than its source.
     const articles: string[] = [];
-    const tree = packTree(root, bytes, articles);
+    const tree = packTree(root, new ArrayBuffer(bytes), articles);
     scope.postMessage({ tree }, [
       tree.bytes,
       tree.ends.buffer,

@@ -8,6 +8,15 @@ export interface AssetBundle {
    * when it cannot be known beforehand).
    */
   loadBytes?(key: string, onSize?: (bytes: number | null) => void): Promise<ArrayBuffer>;
+  /**
+   * The asset's bytes as they arrive, each piece handed to `onPiece` and kept by no one else;
+   * resolves with their count once all have arrived, and fails alike. `onSize` as above.
+   */
+  streamBytes?(
+    key: string,
+    onPiece: (piece: Uint8Array) => void,
+    onSize?: (bytes: number | null) => void,
+  ): Promise<number>;
   /** An address an <img> can load the image asset from. */
   imageUrl(key: string): string;
 }

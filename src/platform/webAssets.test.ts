@@ -44,3 +44,39 @@ it("fails a missing asset with its key", async () => {
     'Unable to load asset: "assets/data/x.json".',
   );
 });
+
+it.each([
+  ["a body in pieces", ["abc", "", "defg", "hi"], "abc|defg|hi"],
+  ["an empty body", [], ""],
+])("streams %s as it arrives, empty pieces left out", async (_, texts, expected) => {
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      for (const text of texts) controller.enqueue(new TextEncoder().encode(text));
+      controller.close();
+    },
+  });
+  vi.stubGlobal("fetch", () =>
+    Promise.resolve(new Response(body, { headers: { "content-length": "9" } })),
+  );
+  const pieces: string[] = [];
+  const sizes: (number | null)[] = [];
+  const count = await webAssets.streamBytes(
+    "assets/data/x.json",
+    (piece) => pieces.push(new TextDecoder().decode(piece)),
+    (size) => sizes.push(size),
+  );
+  expect([pieces.join("|"), count, sizes]).toEqual([
+    expected,
+    expected.replace(/\|/g, "").length,
+    [9],
+  ]);
+});
+
+it("fails a missing streamed asset with its key, before any piece", async () => {
+  vi.stubGlobal("fetch", () => Promise.resolve(new Response("", { status: 404 })));
+  const pieces: Uint8Array[] = [];
+  await expect(
+    webAssets.streamBytes("assets/data/x.json", (piece) => pieces.push(piece)),
+  ).rejects.toThrow('Unable to load asset: "assets/data/x.json".');
+  expect(pieces).toEqual([]);
+});

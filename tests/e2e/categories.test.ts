@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openPhonePage, type Fixtures, type PhonePage } from "./browser";
+import { baseUrl, launchBrowser, openPhonePage, type Fixtures, type PhonePage } from "./browser";
 import {
   articleHtml,
   articleTitle,
@@ -518,14 +518,25 @@ describe("category browser", () => {
     const tree = makeCorpus({ articles: 900, seed: 3 });
     const json = JSON.stringify(tree);
     expect(json.length).toBeGreaterThan(2_200_000);
-    const good = await open({ [CATEGORY_KEY]: json });
-    for (const topic of tree) {
-      await good.page.getByTestId("screen-1").getByRole("button", { name: topic.text }).waitFor();
+    // With its size announced, and without (a compressed response's length counts other bytes).
+    const servings: Record<string, string>[] = [{}, { "content-encoding": "identity" }];
+    for (const headers of servings) {
+      const good = await openPhonePage(browser, { noGoto: true });
+      const workers: string[] = [];
+      good.page.on("worker", (worker) => workers.push(worker.url()));
+      await good.context.route(new URL(CATEGORY_KEY, baseUrl()).href, (route) =>
+        route.fulfill({ body: json, contentType: "application/json; charset=utf-8", headers }),
+      );
+      await good.page.goto(baseUrl());
+      for (const topic of tree) {
+        await good.page.getByTestId("screen-1").getByRole("button", { name: topic.text }).waitFor();
+      }
+      const first = tree[0]?.items?.[0];
+      await good.page.getByTestId("screen-1").getByRole("button", { name: tree[0]?.text }).tap();
+      await good.page.getByTestId("screen-2").getByRole("button", { name: first?.text }).waitFor();
+      expect(workers.filter((url) => url.includes("treeDecode"))).toHaveLength(1);
+      await good.context.close();
     }
-    const first = tree[0]?.items?.[0];
-    await good.page.getByTestId("screen-1").getByRole("button", { name: tree[0]?.text }).tap();
-    await good.page.getByTestId("screen-2").getByRole("button", { name: first?.text }).waitFor();
-    await good.context.close();
 
     const broken = json.replace('"leaf":true}]}]}]', '"leaf":"true"}]}]}]');
     expect(broken).not.toBe(json);
