@@ -23,6 +23,9 @@ const DetailedImages = deferred(() =>
 const MenuDrawer = deferred(() => import("./MenuDrawer").then((m) => m.MenuDrawer)).View;
 const DialogHost = deferred(() => import("./dialogHost").then((m) => m.DialogHost)).View;
 
+/** The bar does not change when the tab does. */
+const HomeAppBar = memo(AppBar);
+
 const TAB_CONTENT: Record<string, () => ReactNode> = {
   categories: () => <Categories />,
   search: () => <Search />,
@@ -109,7 +112,7 @@ const HomeFrame = memo(function HomeFrame({ title }: { title: string }) {
 
   return (
     <div className={home.home}>
-      <AppBar title={title} onMenu={openMenu} />
+      <HomeAppBar title={title} onMenu={openMenu} />
       <MenuDrawer open={drawerOpen} onOpen={openMenu} onClose={closeMenu} />
       <main className={home.homeMain}>
         <div data-testid="tab-band" className={home.tabBand}>

@@ -7,7 +7,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { holdEdges, indicatorSpan } from "./tabPosition";
+import { BETWEEN_EDGES, holdEdges, indicatorSpan } from "./tabPosition";
 
 export interface SwipeableTabViewProps {
   index: number;
@@ -52,8 +52,15 @@ export function SwipeableTabView({
     const element = ref.current;
     if (!element) return;
     indexRef.current = index;
+    // A tab tap's slide runs between the edges. Its touch action is set before the panels'
+    // new state is laid out, so that one style pass takes both: a change of touch action
+    // restyles every element of the view, and in the slide's first frame it held that frame up.
+    element.style.touchAction = BETWEEN_EDGES;
     const left = index * element.clientWidth;
-    if (Math.abs(element.scrollLeft - left) < 1) return;
+    if (Math.abs(element.scrollLeft - left) < 1) {
+      holdEdges(element);
+      return;
+    }
     programmatic.current = true;
     element.scrollTo({ left, behavior: "smooth" });
   }, [index]);

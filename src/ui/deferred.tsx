@@ -1,4 +1,5 @@
 import {
+  memo,
   startTransition,
   useEffect,
   useReducer,
@@ -125,7 +126,8 @@ export function deferred<P extends object>(
     if (failure) throw failure;
     return now && Loaded ? <Loaded {...props} /> : fallback;
   }
-  const entry = { View, load: start };
+  // A parent drawn again with the same props (the home screen at a tab switch) leaves it be.
+  const entry = { View: memo(View), load: start };
   all.push(entry as Deferred<never>);
   return entry;
 }
