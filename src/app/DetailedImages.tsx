@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { memo, useCallback, useEffect, useState } from "react";
+import { memo, startTransition, useCallback, useEffect, useState } from "react";
 import styles from "../ui/rows.module.css";
 import { ErrorText } from "../ui/ErrorText";
 import { ScreenTitle } from "../ui/ScreenTitle";
@@ -39,7 +39,8 @@ export function DetailedImages() {
     let live = true;
     loadDetailedImages(platform.assets).then(
       (loaded) => {
-        if (live) setList(loaded);
+        // The list's first build gives way to taps and to the screen in view.
+        if (live) startTransition(() => setList(loaded));
       },
       (error: unknown) => {
         if (live) setFailure({ version, error });
