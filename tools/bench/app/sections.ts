@@ -79,10 +79,11 @@ const regularTopic = (ctx: Context): string =>
   ctx.guide.find((n) => n.text !== WIDE_TOPIC && n.text !== LONG_TOPIC)?.text ?? "";
 
 /**
- * `openApp` for the loads whose first paint is timed: nothing runs in the page before it paints
- * but the page itself. Playwright's first wait injects its own page script (35–55 ms at 4×),
- * which would run on the throttled thread between the page's head and its body; so the first
- * contentful paint is awaited from the browser's lifecycle events, which ask nothing of the page.
+ * `openApp` for the loads whose first paint is timed against their scripts: nothing runs in the
+ * page before it paints but the page itself. Playwright's first wait injects its own page
+ * script (35–55 ms at 4×), which would run on the throttled thread between the page's head and
+ * its body; so the first contentful paint is awaited from the browser's lifecycle events, which
+ * ask nothing of the page.
  */
 async function openAppUnwatched(ctx: Context, url: string, cpu: number): Promise<Phone> {
   const p = await phone(ctx.browser, cpu);
@@ -121,7 +122,12 @@ export async function startup(ctx: Context, cpu: number): Promise<void> {
     const fetchParse: number[] = [];
     const longest: number[] = [];
     for (let r = 0; r < ctx.runs; r++) {
-      const p = await openAppUnwatched(ctx, url, cpu);
+      // The large tree's first row comes long after the first paint: there the injected script
+      // runs before it, as in every other section, rather than in the middle of its decode.
+      const p =
+        name === "Bundled guide"
+          ? await openAppUnwatched(ctx, url, cpu)
+          : await openApp(ctx, url, cpu);
       // The limit is measured once the app's own work after loading is done.
       const quietAt = await p.page.evaluate(() => window.__bench.quiet());
       const timing = await p.page.evaluate(
