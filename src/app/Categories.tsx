@@ -8,7 +8,8 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { deferred } from "../ui/deferred";
+import { afterPaint } from "../ui/background";
+import { deferred, holdDeferredDraws } from "../ui/deferred";
 import { ErrorText } from "../ui/ErrorText";
 import styles from "../ui/rows.module.css";
 import { ScrollHolder } from "../ui/ScrollHolder";
@@ -71,6 +72,26 @@ function DataBuilder({ path, store }: { path: string; store: MyProvider }) {
   });
   const newest = useRef(0);
   const loaded = load.kind === "loaded";
+  // From the moment the tree reaches the page until its top level is drawn, the views out of
+  // sight wait with their first draws: they would share the page with the first rows.
+  const [drawn] = useState(() => {
+    let done = () => {};
+    const promise = new Promise<void>((resolve) => (done = resolve));
+    return { promise, done };
+  });
+  useEffect(() => {
+    let live = true;
+    void firstRead.arrived.then(() => {
+      if (live) holdDeferredDraws(drawn.promise);
+    });
+    return () => {
+      live = false;
+      drawn.done();
+    };
+  }, [firstRead, drawn]);
+  useEffect(() => {
+    if (load.kind === "failed") drawn.done();
+  }, [load.kind, drawn]);
   // Every rebuild before the tree has loaded tries again; only the newest read counts. Once it
   // has loaded, notifications no longer concern this view: the navigator's parts subscribe
   // to what they show.
@@ -114,7 +135,7 @@ function DataBuilder({ path, store }: { path: string; store: MyProvider }) {
     };
   }, [loaded, store]);
 
-  if (load.kind === "loaded") return <CategoryNavigator store={store} />;
+  if (load.kind === "loaded") return <CategoryNavigator store={store} onDrawn={drawn.done} />;
   // A failure shows until the next rebuild; its fresh read then spins like the first.
   if (load.kind === "failed" && load.rebuild === rebuild) return <ErrorText error={load.error} />;
   return <Spinner />;
@@ -218,7 +239,7 @@ function placeScreens(
   });
 }
 
-function CategoryNavigator({ store }: { store: MyProvider }) {
+function CategoryNavigator({ store, onDrawn }: { store: MyProvider; onDrawn: () => void }) {
   const [nav] = useState(() => createLevelNavigator());
   const [topHolder] = useState(() => new ScrollHolder());
   const [top] = useState(() => sortByTitle(store.pAllCategoryData));
@@ -234,6 +255,9 @@ function CategoryNavigator({ store }: { store: MyProvider }) {
     return () => stops.forEach((stop) => stop());
   }, [nav]);
   useEffect(() => () => topHolder.detach(), [topHolder]);
+  useEffect(() => {
+    afterPaint(onDrawn);
+  }, [onDrawn]);
   // The screens out of sight are built just after the first one is drawn, so that drawing the
   // top level takes one short step; each shows what the store holds once it is built.
   const [hidden, showHidden] = useState(false);

@@ -216,6 +216,11 @@ export interface TreeRead {
   readonly outcome: { tree: CategoryData[] } | { error: unknown } | null;
   /** Settles when the read has ended, or as soon as it is known to take a while (a worker decodes it). */
   readonly quick: Promise<void>;
+  /**
+   * Settles when the decoded tree has reached the page and is being taken in (a worker's
+   * answer), or when the read has ended.
+   */
+  readonly arrived: Promise<void>;
 }
 
 /** The decoded top-level list of the tree. */
@@ -250,8 +255,10 @@ export function _readData(path: string, store: MyProvider): TreeRead {
 function readTree(path: string, assets: AssetBundle): TreeRead {
   let slow = () => {};
   const quick = new Promise<void>((resolve) => (slow = resolve));
+  let arrive = () => {};
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
   const read: { -readonly [K in keyof TreeRead]: TreeRead[K] } = {
-    promise: decodeTree(path, assets, slow).then(
+    promise: decodeTree(path, assets, slow, arrive).then(
       (tree) => {
         read.outcome = { tree };
         return tree;
@@ -263,8 +270,10 @@ function readTree(path: string, assets: AssetBundle): TreeRead {
     ),
     outcome: null,
     quick,
+    arrived,
   };
   read.promise.then(slow, slow);
+  read.promise.then(arrive, arrive);
   return read;
 }
 
@@ -272,9 +281,10 @@ async function decodeTree(
   path: string,
   assets: AssetBundle,
   slow: () => void,
+  arrive: () => void,
 ): Promise<CategoryData[]> {
   if (assets.streamBytes && typeof Worker !== "undefined") {
-    const tree = await readAway(path, assets.streamBytes.bind(assets), slow);
+    const tree = await readAway(path, assets.streamBytes.bind(assets), slow, arrive);
     if (tree) return tree;
   }
   return decodeHere(await assets.loadString(path));
@@ -291,6 +301,7 @@ async function readAway(
   path: string,
   stream: NonNullable<AssetBundle["streamBytes"]>,
   slow: () => void,
+  arrive: () => void,
 ): Promise<CategoryData[] | null> {
   const held: Uint8Array[] = [];
   let heldBytes = 0;
@@ -302,7 +313,7 @@ async function readAway(
       to.noWorker = true;
       return;
     }
-    const away = decodeAway(worker);
+    const away = decodeAway(worker, arrive);
     to.away = away;
     slow();
     for (const piece of held) away.send(piece);
@@ -458,7 +469,7 @@ function ownBuffer(piece: Uint8Array): ArrayBuffer {
   return piece.slice().buffer;
 }
 
-function decodeAway(worker: Worker): AwayDecode {
+function decodeAway(worker: Worker, arrive: () => void): AwayDecode {
   let heard = false;
   let settle: (tree: CategoryData[] | null) => void = () => {};
   let fail: (error: unknown) => void = () => {};
@@ -469,6 +480,7 @@ function decodeAway(worker: Worker): AwayDecode {
   worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
     heard = true;
     if ("tree" in data) {
+      arrive();
       const articles: CategoryData[] = [];
       const tree = unpackTreeInSlices(data.tree, undefined, articles);
       // The worker stays to lower the articles for search while the page takes the tree over.

@@ -5,7 +5,7 @@ import { ErrorBoundary } from "../ui/ErrorBoundary";
 import { StoreProvider, useStore, useStoreInstance } from "../ui/store";
 import { SwipeableTabView, useFollowingIndicator } from "../ui/SwipeableTabView";
 import { TabStrip } from "../ui/TabStrip";
-import { deferred, preloadDeferred } from "../ui/deferred";
+import { deferred, preloadDeferred, releaseDeferredDraws } from "../ui/deferred";
 import "./baseline.css";
 import { Categories } from "./Categories";
 import { DialogStack } from "./dialogStack";
@@ -104,6 +104,8 @@ const HomeFrame = memo(function HomeFrame({ title }: { title: string }) {
   const { strip, follow } = useFollowingIndicator({ colour: colors.tabIndicator, thickness: 2 });
 
   const select = useCallback((next: number, keepFocus = false) => {
+    // The reader turns to another view: any that waits to be drawn is drawn in its turn.
+    releaseDeferredDraws();
     setIndex((current) => {
       if (current !== next && !keepFocus) dropFocus();
       return next;

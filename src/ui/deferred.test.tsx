@@ -1,5 +1,5 @@
 import { render, screen } from "@testing-library/react";
-import { deferred } from "./deferred";
+import { deferred, holdDeferredDraws, releaseDeferredDraws } from "./deferred";
 
 const view = (name: string) =>
   deferred(() =>
@@ -46,5 +46,20 @@ describe("views whose code loads later", () => {
     await Later.load();
     rerender(<Later.View note="open" />);
     expect(screen.getByText("open")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["what it waits for settles", (settle: () => void) => settle()],
+    ["the reader turns to another view", () => releaseDeferredDraws()],
+  ])("waits its turn while a hold lasts, until %s", async (_, end) => {
+    let settle = () => {};
+    holdDeferredDraws(new Promise<void>((resolve) => (settle = resolve)));
+    const Held = deferred(() => Promise.resolve(({ note }: { note: string }) => <p>{note}</p>));
+    render(<Held.View note="held" />);
+    await Held.load();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.queryByText("held")).toBeNull();
+    end(settle);
+    expect(await screen.findByText("held", {}, { timeout: 10_000 })).toBeInTheDocument();
   });
 });

@@ -37,8 +37,41 @@ const undrawn = new Set<() => void>();
 let turn: (() => void) | null = null;
 const TURN_MS = 1000;
 
+/** While set, no view starts its first draw: the screen in view is being built. */
+let holding = false;
+let hold = 0;
+let holdTimer: ReturnType<typeof setTimeout> | undefined;
+/** Longest a hold lasts, should what it waits for never come. */
+const HOLD_MS = 3000;
+
+/**
+ * Holds the first draws of the views out of sight back until `until` settles, so that the screen
+ * being built in view has the page to itself. Their code still loads meanwhile; a view that is
+ * wanted at once (built with other props) draws as before.
+ */
+export function holdDeferredDraws(until: Promise<unknown>): void {
+  const token = ++hold;
+  holding = true;
+  clearTimeout(holdTimer);
+  holdTimer = setTimeout(() => endHold(token), HOLD_MS);
+  const end = () => endHold(token);
+  until.then(end, end);
+}
+
+/** Ends any hold: the reader has turned to another view. */
+export function releaseDeferredDraws(): void {
+  endHold(hold);
+}
+
+function endHold(token: number): void {
+  if (token !== hold || !holding) return;
+  holding = false;
+  clearTimeout(holdTimer);
+  nextTurn();
+}
+
 function nextTurn(): void {
-  if (turn) return;
+  if (turn || holding) return;
   const draw = waiting.shift();
   if (!draw) return;
   let over = false;
