@@ -11,9 +11,10 @@ import { ScrollHolder } from "../ui/ScrollHolder";
 import { SlidingDetails } from "../ui/SlidingDetails";
 import { useStore, useStoreInstance } from "../ui/store";
 import { DetailsArticle } from "./DetailsArticle";
-import type { JsonObject } from "./json";
+import { isJsonObject, type JsonObject } from "./json";
 import type { MyProvider } from "./MyProvider";
 import { joinPath, SavedData, splitPath } from "./SavedData";
+import type { SavedDataList } from "./SavedDataList";
 
 /** An entry's title is its path's last part; the subtitle is the rest. */
 export function titleAndSubtitle(path: string): { title: string; subtitle: string } {
@@ -78,11 +79,49 @@ interface SavedView {
   entries: SavedData[];
 }
 
-// The list is changed in place by the store, so it is read afresh at every notification.
-const savedView = (store: MyProvider): SavedView => ({
-  loaded: store.pSavedDataList !== undefined,
-  entries: savedEntries(store.pSavedDataList?.dataList),
-});
+/** A view, with the list and the entries (and their texts) it was made from. */
+interface MadeView {
+  list: SavedDataList | undefined;
+  from: readonly JsonObject[];
+  paths: unknown[];
+  infos: unknown[];
+  view: SavedView;
+}
+
+const madeViews = new WeakMap<MyProvider, MadeView>();
+
+/** An entry's text, or nothing for an entry that is no object. */
+const field = (entry: unknown, key: "path" | "info") =>
+  isJsonObject(entry) ? entry[key] : undefined;
+
+const madeFrom = (made: MadeView, entries: readonly JsonObject[]) =>
+  made.from.length === entries.length &&
+  entries.every(
+    (entry, i) =>
+      entry === made.from[i] &&
+      field(entry, "path") === made.paths[i] &&
+      field(entry, "info") === made.infos[i],
+  );
+
+/**
+ * The list is changed in place by the store, so it is compared with what the last view was made
+ * from at every notification; a new view is made only when an entry changed.
+ */
+function savedView(store: MyProvider): SavedView {
+  const list = store.pSavedDataList;
+  const entries = list?.dataList ?? [];
+  const made = madeViews.get(store);
+  if (made && made.list === list && madeFrom(made, entries)) return made.view;
+  const view = { loaded: list !== undefined, entries: savedEntries(entries) };
+  madeViews.set(store, {
+    list,
+    from: [...entries],
+    paths: entries.map((entry) => field(entry, "path")),
+    infos: entries.map((entry) => field(entry, "info")),
+    view,
+  });
+  return view;
+}
 
 /** The Saved tab: the saved articles oldest first, each opening over the list. */
 export function SavedItems() {

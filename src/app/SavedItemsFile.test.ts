@@ -11,7 +11,7 @@ import type { RawFiles } from "../platform/sideFileDocuments";
 import { decodeUtf8, encodeUtf8 } from "../platform/utf8";
 import { MyProvider, SAVED_FILE } from "./MyProvider";
 import { SavedData } from "./SavedData";
-import { salvageEntries } from "./SavedItemsFile";
+import { indexOfPath, salvageEntries } from "./SavedItemsFile";
 
 const paths = (store: MyProvider) =>
   (store.pSavedDataList?.dataList ?? []).map((entry) => SavedData.fromJson(entry).path);
@@ -241,6 +241,15 @@ describe("saved items shared by several windows", () => {
     expect(paths(one)).toEqual(["Zoo > Bee"]);
     // Two's own save notified once; each change made by one notified two once more.
     expect(heard).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe("finding a saved path", () => {
+  it("looks only at entries that are saved items and finds the first of equal paths", () => {
+    const entries = [7, null, ["P"], { path: "P" }, { path: "P", info: 1 }, { info: "", path: "P" }];
+    expect(indexOfPath([...entries, { path: "P", info: "later" }], "P")).toBe(5);
+    expect(indexOfPath(entries, "p")).toBe(-1);
+    expect(indexOfPath([], "")).toBe(-1);
   });
 });
 

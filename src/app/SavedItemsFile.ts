@@ -60,14 +60,14 @@ function parseChanges(text: string | null): Change[] {
 const encodeEntries = (entries: JsonObject[]): string =>
   JSON.stringify(new SavedDataList(entries).toJson());
 
-export function indexOfPath(entries: readonly JsonObject[], path: string): number {
-  return entries.findIndex((entry) => {
-    try {
-      return SavedData.fromJson(entry).path === path;
-    } catch {
-      return false;
-    }
-  });
+/** The first entry that is a saved item (text "path" and "info") with the path; -1 when none. */
+export function indexOfPath(entries: readonly unknown[], path: string): number {
+  // Runs at every notification for the hearts: no record is made of any entry.
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i];
+    if (isJsonObject(entry) && entry["path"] === path && typeof entry["info"] === "string") return i;
+  }
+  return -1;
 }
 
 /** Applies a change in place: a save is appended unless the path is there, a removal takes the first match. */

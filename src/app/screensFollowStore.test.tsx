@@ -72,6 +72,11 @@ const op: fc.Arbitrary<Op> = fc.oneof(
     const entry = list?.[i];
     if (list && entry) list[i] = { ...entry, info: `<p>${t} again</p>` };
   }),
+  // An entry object itself given another path.
+  fc.tuple(fc.nat(4), title, title).map(([i, a, b]) => (s: MyProvider) => {
+    const entry = s.pSavedDataList?.dataList[i];
+    if (entry) entry["path"] = joinPath([a, b]);
+  }),
   fc.constant((s: MyProvider) => void (s.pSavedDataList = new SavedDataList([]))),
 );
 

@@ -56,7 +56,9 @@ export function useStore<T>(
     if (!select) return store.version;
     const next = select(store);
     const previous = last.current;
-    if (previous && isEqual(previous.value, next)) return previous.value;
+    if (previous && (Object.is(previous.value, next) || isEqual(previous.value, next))) {
+      return previous.value;
+    }
     last.current = { value: next };
     return next;
   }, [store, select, isEqual]);
