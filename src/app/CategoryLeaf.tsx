@@ -25,9 +25,15 @@ export function CategoryLeaf({ preview }: { preview?: LeafPreview }) {
     [preview],
   );
   const html = showing || pressed === null ? info : pressed;
+  // A pressed article is painted while its screen is still out of sight (moved off to the
+  // side, inert and hidden from assistive technology), so that the slide's first frame only
+  // moves it: the screen's own visibility is not inherited by what is already drawn.
+  const ahead = !showing && pressed !== null;
   return (
-    <ArticleOutOfSight value={!showing}>
-      <DetailsArticle html={html} holder={pScrollControllerLeaf} testId="category-leaf" />
-    </ArticleOutOfSight>
+    <div style={{ display: "contents", visibility: ahead ? "visible" : undefined }}>
+      <ArticleOutOfSight value={!showing}>
+        <DetailsArticle html={html} holder={pScrollControllerLeaf} testId="category-leaf" />
+      </ArticleOutOfSight>
+    </div>
   );
 }
