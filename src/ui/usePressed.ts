@@ -117,6 +117,8 @@ const answered = new WeakMap<HTMLElement, number>();
 function noteDown(event: PointerEvent<HTMLElement>): void {
   const row = event.currentTarget;
   lifts.delete(row);
+  // A new press: any click still to come is its own.
+  answered.delete(row);
   if (event.pointerType !== "touch" || !event.isPrimary || event.button !== 0) {
     downs.delete(row);
     return;

@@ -352,7 +352,11 @@ describe("category browser", () => {
   it("answers a finger's tap once, a wandering tap, a mouse click and a key alike", async () => {
     const { page, context, errors } = await open();
     const session = await page.context().newCDPSession(page);
-    const touch = async (box: { x: number; y: number; height: number }, moves: number[]) => {
+    const touch = async (
+      box: { x: number; y: number; height: number },
+      moves: number[],
+      settle = 450,
+    ) => {
       const at = (dy: number) => [{ x: box.x + 100, y: box.y + box.height / 2 + dy }];
       await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
       await page.waitForTimeout(100);
@@ -360,13 +364,21 @@ describe("category browser", () => {
         await session.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(dy) });
       }
       await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-      await page.waitForTimeout(450);
+      await page.waitForTimeout(settle);
     };
     const boxOf = async (screenName: string, name: string) => {
       const box = await row(page, screenName, name).boundingBox();
       if (!box) throw new Error(`no row ${name}`);
       return box;
     };
+    // Back at once and tapped again with a wobble, the same row still steps in.
+    await touch(await boxOf("screen-1", "Apple"), [], 260);
+    await back(page).tap();
+    await page.waitForTimeout(260);
+    await touch(await boxOf("screen-1", "Apple"), [6, 12], 260);
+    expect(await title(page)).toBe("Apple");
+    await back(page).tap();
+    await page.waitForTimeout(300);
     const steps = [
       // A plain tap, the finger held as a quick tap lasts.
       { from: "screen-1", name: "Apple", moves: [] as number[] },
