@@ -26,11 +26,12 @@ export function CategoryLeaf({ preview }: { preview?: LeafPreview }) {
   );
   const html = showing || pressed === null ? info : pressed;
   // A pressed article is painted while its screen is still out of sight (moved off to the
-  // side, inert and hidden from assistive technology), so that the slide's first frame only
-  // moves it: the screen's own visibility is not inherited by what is already drawn.
-  const ahead = !showing && pressed !== null;
+  // side, inert and hidden from assistive technology), and stays so as it opens, so that the
+  // slide's first frame only moves it: what is drawn does not follow the screen's own
+  // visibility until the article closes.
+  const painted = showing || pressed !== null;
   return (
-    <div style={{ display: "contents", visibility: ahead ? "visible" : undefined }}>
+    <div style={{ display: "contents", visibility: painted ? "visible" : undefined }}>
       <ArticleOutOfSight value={!showing}>
         <DetailsArticle html={html} holder={pScrollControllerLeaf} testId="category-leaf" />
       </ArticleOutOfSight>

@@ -72,15 +72,23 @@ export function CategoryNested({
   const [drawn, setDrawn] = useState(wanted);
   const list = drawn === wanted || sameNodes(drawn, wanted) ? drawn : wanted;
   if (list !== drawn) setDrawn(list);
-  return categoryList(
-    list,
-    useStoreInstance(),
-    listModel,
-    slideNextModel,
-    prepareLeaf,
-    dropLeaf,
-    prepareLevel,
-    dropLevel,
+  // Drawn ahead, the level is also painted while its screen is out of sight (off to the side,
+  // inert and hidden from assistive technology), and stays so as it is entered, so that the
+  // slide's first frame only moves it; it follows the screen's visibility again once left.
+  const painted = current || pressed !== null;
+  return (
+    <div style={{ display: "contents", visibility: painted ? "visible" : undefined }}>
+      {categoryList(
+        list,
+        useStoreInstance(),
+        listModel,
+        slideNextModel,
+        prepareLeaf,
+        dropLeaf,
+        prepareLevel,
+        dropLevel,
+      )}
+    </div>
   );
 }
 
