@@ -7,7 +7,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { BETWEEN_EDGES, holdEdges, indicatorSpan } from "./tabPosition";
+import { BETWEEN_EDGES, holdEdges, indicatorSpan, type TabSpan } from "./tabPosition";
 
 export interface SwipeableTabViewProps {
   index: number;
@@ -96,10 +96,12 @@ export function SwipeableTabView({
       touching = false;
       releaseSoon();
     };
+    // Everything is read before the indicator is moved, so no step forces a layout.
     const report = () => {
       const width = element.clientWidth;
-      if (width > 0) onPositionRef.current?.(element.scrollLeft / width);
+      const left = element.scrollLeft;
       holdEdges(element);
+      if (width > 0) onPositionRef.current?.(left / width);
     };
     const onAnyScroll = () => {
       report();
@@ -215,15 +217,22 @@ export function useFollowingIndicator(look: { colour: string; thickness: number 
   const last = useRef(0);
   const { colour, thickness } = look;
 
+  /** The tabs' places, read again only once a tab has changed size. */
+  const spans = useRef<TabSpan[] | null>(null);
+
   const follow = useCallback((position: number) => {
     last.current = position;
-    const list = strip.current?.querySelector('[role="tablist"]');
-    if (!list || !bar.current) return;
-    const tabs = [...list.querySelectorAll<HTMLElement>('[role="tab"]')].map((tab) => ({
-      left: tab.offsetLeft,
-      width: tab.offsetWidth,
-    }));
-    const span = indicatorSpan(tabs, position);
+    if (!bar.current) return;
+    // Reading the places at every frame of a slide forced a layout at every frame.
+    if (!spans.current) {
+      const list = strip.current?.querySelector('[role="tablist"]');
+      if (!list) return;
+      spans.current = [...list.querySelectorAll<HTMLElement>('[role="tab"]')].map((tab) => ({
+        left: tab.offsetLeft,
+        width: tab.offsetWidth,
+      }));
+    }
+    const span = indicatorSpan(spans.current, position);
     if (!span) return;
     bar.current.style.transform = `translateX(${span.left}px)`;
     bar.current.style.width = `${span.width}px`;
@@ -255,6 +264,7 @@ export function useFollowingIndicator(look: { colour: string; thickness: number 
     scroller.addEventListener("scroll", edges, { passive: true });
     // Tab labels change width when the font arrives.
     const observer = new ResizeObserver(() => {
+      spans.current = null;
       follow(last.current);
       edges();
     });
@@ -264,6 +274,7 @@ export function useFollowingIndicator(look: { colour: string; thickness: number 
       observer.disconnect();
       element.remove();
       bar.current = null;
+      spans.current = null;
     };
   }, [colour, thickness, follow]);
 
