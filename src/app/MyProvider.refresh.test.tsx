@@ -1,14 +1,30 @@
 import { act, render } from "@testing-library/react";
-import { createMemoryDisk, createMemoryPlatform, createMemoryWindows } from "../platform/memory";
-import { memoryNotes } from "../platform/memory";
+import {
+  createMemoryDisk,
+  createMemoryPlatform,
+  createMemoryWindows,
+  memoryNotes,
+} from "../platform/memory";
 import { sideFileDocuments, type RawFiles } from "../platform/sideFileDocuments";
 import type { WindowCoordination } from "../platform/types";
+import { loadDeferred } from "../ui/deferred";
 import { MyApp } from "./main";
 import { MyProvider, SAVED_FILE } from "./MyProvider";
 import { SavedData } from "./SavedData";
 
 // Every notification rebuilds the home screen, and each build brings the saved items up to the
-// file. The file is read only when it may hold what this window has not seen.
+// file. The file is read only when it may hold what this window has not seen, and what it held
+// that the list did not is shown at once.
+
+// jsdom lays nothing out: give the lists' scrollers a height so that their rows are built.
+const heights = vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(600);
+afterAll(() => heights.mockRestore());
+
+/** The titles the Saved tab lists. */
+const savedTitles = (root: HTMLElement) =>
+  [
+    ...root.querySelectorAll('[role="list"][aria-label="Saved articles"] [role="listitem"] button'),
+  ].map((row) => row.querySelector("[id]")?.textContent);
 
 const TREE = JSON.stringify([
   { model: "Top", text: "Alpha", items: [{ model: "Second", text: "a", leaf: true, info: "" }] },
@@ -84,7 +100,7 @@ type Case = [
     here: ReturnType<typeof openWindow>;
     other: ReturnType<typeof closingWindow>;
   }) => Promise<unknown>,
-  /** Reads of the file by each of the three notifications that follow, and what the list then holds. */
+  /** Reads of the file at each of the three notifications, and what the tab then lists. */
   reads: number[],
   shown: string[],
 ];
@@ -141,9 +157,13 @@ describe("saved items at each notification", () => {
     const here = openWindow(shared);
     const other = closingWindow(shared);
     await other.store.readSavedData();
-    const { unmount, findByRole } = render(<MyApp store={here.store} />);
+    const { container, unmount, findByRole } = render(<MyApp store={here.store} />);
     try {
       await findByRole("toolbar", { name: "Categories" });
+      // The tabs out of sight load their code after the first screen.
+      await act(async () => {
+        await loadDeferred();
+      });
       await settle();
       expect(paths(here.store)).toEqual(["Kept"]);
       await before({ here, other });
@@ -154,9 +174,12 @@ describe("saved items at each notification", () => {
         act(() => here.store.triggerNotify());
         await settle();
         counts.push(here.reads() - start);
+        // Shown after the first, not only once a later notification draws the tab again.
+        if (i === 0) expect(savedTitles(container)).toEqual(shown);
       }
       expect(counts).toEqual(reads);
       expect(paths(here.store)).toEqual(shown);
+      expect(savedTitles(container)).toEqual(shown);
     } finally {
       unmount();
     }

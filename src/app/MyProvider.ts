@@ -65,9 +65,9 @@ export class MyProvider {
   }
 
   /**
-   * What each build of the home screen starts: the same as readSavedData, but the file is read
+   * What each build of the home screen starts: the list brought up to the file, which is read
    * only when another window may have changed it since this one last saw it, or when that last
-   * look failed. Never notifies.
+   * look failed. Notifies only when the list changed, so that the screens show it.
    */
   refreshSavedData(): Promise<SavedDataList | undefined> {
     return this._savedFile.refresh();

@@ -199,13 +199,13 @@ export class SavedItemsFile {
   }
 
   /**
-   * The list brought up to what the file holds, as `read` does, but the file is read only when
-   * it may hold something this window has not seen: another window wrote it or noted a change
-   * since this window last saw it whole, or that last look failed. Never notifies.
+   * The list brought up to what the file holds, but the file is read only when it may hold
+   * something this window has not seen: another window wrote it or noted a change since this
+   * window last saw it whole, or that last look failed. Notifies only when the list changed.
    */
   refresh(): Promise<SavedDataList | undefined> {
     const stamp = this.platform.notes.read(STAMP_KEY);
-    if (this.seen === undefined || stamp === null || stamp !== this.seen) return this.read();
+    if (this.seen === undefined || stamp === null || stamp !== this.seen) return this.reread();
     return Promise.resolve(this.store.pSavedDataList);
   }
 
@@ -270,17 +270,26 @@ export class SavedItemsFile {
     );
   }
 
-  /** Another window changed the file: read it, and let the screens show it if it differs. */
+  /** Another window changed the file. */
   private readChangedElsewhere(): void {
-    this.turn(async () => {
+    void this.reread();
+  }
+
+  /** Reads the file, and lets the screens show it if it differs from the list; never fails. */
+  private reread(): Promise<SavedDataList | undefined> {
+    return this.turn(async () => {
       const before = this.snapshot();
       this.show(await this.load());
       return before !== this.snapshot();
     }).then(
       (changed) => {
         if (changed) this.store.triggerNotify();
+        return this.store.pSavedDataList;
       },
-      (error: unknown) => debugLog("saved items: read failed:", error),
+      (error: unknown) => {
+        debugLog("saved items: read failed:", error);
+        return undefined;
+      },
     );
   }
 

@@ -161,6 +161,36 @@ describe("saved-items file", () => {
     await context.close();
   });
 
+  it("shows another page's save at the next notification when that page's announcement never comes", async () => {
+    const { page: one, context, errors } = await openPhonePage(browser, {
+      fixtures: treeFixtures(),
+    });
+    const two = await context.newPage();
+    two.on("pageerror", (error) => errors.push(error));
+    // Page two's announcements never reach page one.
+    await two.addInitScript(() => {
+      BroadcastChannel.prototype.postMessage = () => undefined;
+    });
+    await two.goto(baseUrl());
+    await expect.poll(() => savedFile(one)).toBe('{"dataList": []}');
+    await openArticle(two, 1);
+    await heart(two).tap();
+    await expect.poll(() => savedPaths(one)).toEqual([pathOf(1)]);
+
+    await one.bringToFront();
+    await showTab(one, "Saved");
+    await expect.poll(() => panel(one, "Saved").getByText("No Saved Items").isVisible()).toBe(true);
+    await showTab(one, "Categories");
+    // A step into a topic notifies the store.
+    await one.getByTestId("screen-1").getByRole("button", { name: "Apple", exact: true }).tap();
+    await showTab(one, "Saved");
+    await expect
+      .poll(() => rowTexts(one, "Saved"))
+      .toEqual([`${articleTitle(3, 1)} | Apple > ${branchTitle(2)}`]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("keeps a save and a removal when the page closes right after the tap", async () => {
     const { page, context, errors } = await openPhonePage(browser, { fixtures: treeFixtures() });
     await expect.poll(() => savedFile(page)).not.toBeNull();
