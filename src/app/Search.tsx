@@ -4,6 +4,7 @@ import {
   useEffect,
   useId,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -21,6 +22,7 @@ import type { MyProvider } from "./MyProvider";
 import { SearchBar } from "./SearchBar";
 import type { SearchData } from "./SearchData";
 import { SearchHeader } from "./SearchHeader";
+import styles from "./search.module.css";
 import { showSearchResult } from "./searchActions";
 
 // The Material icons' own paths, drawn as plain SVG: the screens a search switches between
@@ -93,7 +95,7 @@ function SearchStatus({
   const count = results.length === 1 ? "1 result" : `${results.length} results`;
   const telling = noResults || results.length > 0;
   return (
-    <div role="status" style={noResults ? { height: "100%" } : visuallyHidden}>
+    <div role="status" className={noResults ? styles.statusPanel : styles.statusUnseen}>
       {noResults ? <NoResultsPanel /> : results.length > 0 ? count : null}
       {/* A region speaks when its text changes: a repeat differs by an unseen space. */}
       {telling && told.round % 2 === 1 ? <span style={visuallyHidden}>{"\u00A0"}</span> : null}
@@ -154,7 +156,7 @@ const ResultsList = memo(function ResultsList({
     [results, idBase, tap],
   );
   return (
-    <div style={hidden ? OUT_OF_SIGHT : IN_SIGHT} inert={hidden}>
+    <div className={hidden ? styles.outOfSight : styles.inSight} inert={hidden}>
       <FlowList
         label={hidden ? undefined : "Search results"}
         count={results.length}
@@ -168,25 +170,24 @@ const ResultsList = memo(function ResultsList({
   );
 });
 
-const IN_SIGHT: CSSProperties = { height: "100%" };
-// Its rows are neither styled nor laid out while it is out of sight.
-const OUT_OF_SIGHT: CSSProperties = { position: "absolute", inset: 0, contentVisibility: "hidden" };
-
 const Bar = memo(SearchBar);
 
-/** The Search tab: bar and results, with the opened result sliding in over them. */
-export function Search() {
-  const store = useStoreInstance();
-  const [results, noResults] = useStore(
-    (s) => [s.pSearchData, s.pSearchState && s.pSearchText.length > 2] as const,
-    sameItems,
-  );
-  const [detailInfo, setDetailInfo] = useState({ html: "" });
-  const [listScrollController] = useState(() => new ScrollHolder());
-  const [detailScrollController] = useState(() => new ScrollHolder());
-  const [slider] = useState(() => new DetailsSlider());
-  useEffect(() => () => slider.animation.stop(), [slider]);
+/** The results, and whether the field holds a query long enough to be searched for. */
+const searchShown = (s: MyProvider) =>
+  [s.pSearchData, s.pSearchState && s.pSearchText.length > 2] as const;
 
+/**
+ * What stands below the bar: the results, a panel, and the live region that tells how a search
+ * ended. The only part of the screen that a search draws again.
+ */
+const SearchBody = memo(function SearchBody({
+  holder,
+  onTap,
+}: {
+  holder: ScrollHolder;
+  onTap: (result: SearchData) => void;
+}) {
+  const [results, noResults] = useStore(searchShown, sameItems);
   const bodyRef = useRef<HTMLDivElement>(null);
   const [bodyHeight, setBodyHeight] = useState(0);
   useLayoutEffect(() => {
@@ -196,6 +197,46 @@ export function Search() {
     observer.observe(body);
     return () => observer.disconnect();
   }, []);
+
+  // The list of the latest search that found anything stays built, out of sight, while a search
+  // finds nothing: the next search fills its rows in instead of building the list again.
+  const [listed, setListed] = useState(results);
+  if (results.length > 0 && listed !== results) setListed(results);
+  const showsList = results.length > 0;
+  const list =
+    listed.length > 0 ? (
+      <ResultsList
+        results={listed}
+        hidden={!showsList}
+        holder={holder}
+        height={bodyHeight}
+        onTap={onTap}
+      />
+    ) : null;
+  // "No results" is shown by the live region below, which tells it.
+  const panel = showsList || noResults ? null : START_PANEL;
+  return (
+    <div ref={bodyRef} style={BODY}>
+      {list}
+      {panel}
+      <SearchStatus results={results} noResults={noResults && results.length === 0} />
+    </div>
+  );
+});
+
+const COLUMN: CSSProperties = { display: "flex", flexDirection: "column", height: "100%" };
+// Its size comes from the column, never from what it holds: what a search changes in it is
+// laid out and painted without the rest of the page.
+const BODY: CSSProperties = { flex: 1, minHeight: 0, position: "relative", contain: "strict" };
+
+/** The Search tab: bar and results, with the opened result sliding in over them. */
+export function Search() {
+  const store = useStoreInstance();
+  const [detailInfo, setDetailInfo] = useState({ html: "" });
+  const [listScrollController] = useState(() => new ScrollHolder());
+  const [detailScrollController] = useState(() => new ScrollHolder());
+  const [slider] = useState(() => new DetailsSlider());
+  useEffect(() => () => slider.animation.stop(), [slider]);
 
   const slideInDetails = useCallback(
     (result: SearchData) => {
@@ -211,38 +252,22 @@ export function Search() {
     [store, slider, detailScrollController],
   );
 
-  // The list of the latest search that found anything stays built, out of sight, while a search
-  // finds nothing: the next search fills its rows in instead of building the list again.
-  const [listed, setListed] = useState(results);
-  if (results.length > 0 && listed !== results) setListed(results);
-  const showsList = results.length > 0;
-  const list =
-    listed.length > 0 ? (
-      <ResultsList
-        results={listed}
-        hidden={!showsList}
-        holder={listScrollController}
-        height={bodyHeight}
-        onTap={slideInDetails}
-      />
-    ) : null;
-  // "No results" is shown by the live region below, which tells it.
-  const panel = showsList || noResults ? null : START_PANEL;
+  // Built once: a search draws only the body again.
+  const base = useMemo(
+    () => (
+      <div style={COLUMN}>
+        <ScreenTitle text="Search" />
+        <Bar />
+        <SearchBody holder={listScrollController} onTap={slideInDetails} />
+      </div>
+    ),
+    [listScrollController, slideInDetails],
+  );
 
   return (
     <SlidingDetails
       slider={slider}
-      base={
-        <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-          <ScreenTitle text="Search" />
-          <Bar />
-          <div ref={bodyRef} style={{ flex: 1, minHeight: 0, position: "relative" }}>
-            {list}
-            {panel}
-            <SearchStatus results={results} noResults={noResults && results.length === 0} />
-          </div>
-        </div>
-      }
+      base={base}
       details={<Details slider={slider} html={detailInfo.html} holder={detailScrollController} />}
     />
   );

@@ -3,7 +3,7 @@ import SearchIcon from "@mui/icons-material/Search";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
-import { useLayoutEffect, useRef, useState, type FormEvent } from "react";
+import { useLayoutEffect, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
 import { useStoreInstance } from "../ui/store";
 import { closeSearchField, openSearchField, submitSearch } from "./searchActions";
 import { newSearchWalk } from "./SearchData";
@@ -40,12 +40,28 @@ export function SearchBar() {
     closeSearchField(store);
   };
 
-  const submit = (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
+  const search = () => {
     if (!submitSearch(store, inputRef.current?.value ?? "", walk)) {
       focusRequested.current = true;
       setSelectionState("unselected");
     }
+  };
+
+  const submit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    search();
+  };
+
+  // The action key searches as it goes down, which keeps the form from being submitted: the
+  // same search, without the key's way through the field to the form first. Any other way of
+  // submitting the form still searches.
+  const searchOnEnter = (event: KeyboardEvent<HTMLInputElement>) => {
+    const { key, nativeEvent, shiftKey, ctrlKey, altKey, metaKey } = event;
+    if (key !== "Enter" || nativeEvent.isComposing || shiftKey || ctrlKey || altKey || metaKey) {
+      return;
+    }
+    event.preventDefault();
+    search();
   };
 
   return (
@@ -89,6 +105,7 @@ export function SearchBar() {
         >
           <InputBase
             inputRef={inputRef}
+            onKeyDown={searchOnEnter}
             placeholder="Search"
             inputProps={{
               "aria-label": "Search",

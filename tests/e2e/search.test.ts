@@ -81,6 +81,28 @@ describe("search bar and bodies", () => {
     await close();
   });
 
+  it("searches alike from the action key, the key with a modifier held, and the form's own submit", async () => {
+    const { page, close, errors } = await open();
+    const tab = panel(page, "Search");
+    await search(page, "waves");
+    await expect.poll(() => tab.getByRole("listitem").count()).toBeGreaterThan(0);
+    const rows = await rowTexts(page, "Search");
+    const field = tab.getByRole("textbox", { name: "Search" });
+    const noResults = tab.getByText("No results found, try another search");
+
+    await field.fill("quasar");
+    await field.press("Shift+Enter");
+    await expect.poll(() => noResults.isVisible()).toBe(true);
+
+    await field.fill("waves");
+    await tab.getByRole("search").evaluate((form: HTMLFormElement) => form.requestSubmit());
+    await expect.poll(() => rowTexts(page, "Search")).toEqual(rows);
+    expect(await noResults.isVisible()).toBe(false);
+    expect(await field.inputValue()).toBe("waves");
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it("draws the bar, both panels and the result rows in their sizes and colours", async () => {
     const { page, close } = await open();
     const tab = panel(page, "Search");
