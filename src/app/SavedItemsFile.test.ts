@@ -355,3 +355,33 @@ describe("damaged and half-written files", () => {
     },
   );
 });
+
+describe("a window that could not write what a closed window left", () => {
+  it("writes it and shows it at a later notification, with no announcement coming", async () => {
+    const disk = createMemoryDisk();
+    disk.files.set(SAVED_FILE, encodeUtf8('{"dataList":[]}'));
+    const hub = createMemoryWindows(() => undefined);
+    const notes = new Map<string, string>();
+    const view = disk.view();
+    let failWrites = 0;
+    const failing: RawFiles = {
+      ...view,
+      writeBytes: (name, bytes) =>
+        failWrites-- > 0 ? Promise.reject(new Error("io")) : view.writeBytes(name, bytes),
+    };
+    const here = openWindow(failing, hub.open(), memoryNotes(notes));
+    await here.readSavedData();
+    // A window noted a save and closed before it wrote it.
+    const gone = hub.open(() => false);
+    notes.set(
+      `quorvane:saved-waiting:${gone.id}`,
+      JSON.stringify([{ kind: "add", path: "Left", info: "", at: 1 }]),
+    );
+    notes.set("quorvane:saved-stamp", `${gone.id}:1`);
+    failWrites = 1;
+    await here.refreshSavedData();
+    await here.refreshSavedData();
+    expect(paths(here)).toEqual(["Left"]);
+    expect(waitingNotes(notes)).toEqual([]);
+  });
+});

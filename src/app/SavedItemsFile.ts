@@ -368,10 +368,15 @@ export class SavedItemsFile {
         try {
           // Another window may have stopped half way through a write since the last turn.
           await this.platform.documents.recover(SAVED_FILE);
-          await this.writeChangesLeftBehind().catch((error: unknown) =>
-            debugLog("saved items: changes left by a closed window not written yet:", error),
-          );
-          return await task();
+          let leftWritten = true;
+          await this.writeChangesLeftBehind().catch((error: unknown) => {
+            leftWritten = false;
+            debugLog("saved items: changes left by a closed window not written yet:", error);
+          });
+          const result = await task();
+          // What a closed window left is still to be written: the next refresh tries again.
+          if (!leftWritten) this.seen = undefined;
+          return result;
         } catch (error) {
           // What the file holds is not known for sure: the next refresh reads it.
           this.seen = undefined;
