@@ -11,11 +11,21 @@ const unit = fc.constantFrom(
   "Ω",
 );
 const text = fc.array(unit, { maxLength: 40 }).map((units) => units.join(""));
+// Mostly plain ASCII, as most articles are, now and then with one of the special units.
+const mostlyAscii = fc
+  .array(
+    fc.oneof(
+      { weight: 20, arbitrary: fc.constantFrom(..."aAzZ <p>/=\"'".split("")) },
+      { weight: 1, arbitrary: unit },
+    ),
+    { maxLength: 40 },
+  )
+  .map((units) => units.join(""));
 
 describe("folded text", () => {
   it("keeps the lower-cased text and gives the text back exactly", () => {
     fc.assert(
-      fc.property(text, (t) => {
+      fc.property(fc.oneof(text, mostlyAscii), (t) => {
         const folded = fold(t);
         if (folded === null) {
           expect(t.toLowerCase().length).not.toBe(t.length);
@@ -33,6 +43,11 @@ describe("folded text", () => {
     ["ASCII capitals", "<P>Plain TEXT</P>", 7],
     ["non-ASCII capitals and a final sigma", "ΣΟΦΟΣ Été", 6],
     ["a long run of capitals", "A".repeat(10_000), 10_000],
+    ["capitals at both ends of plain ASCII", "Ab<p>cD</p>E", 3],
+    ["a Kelvin sign, lower-cased to an ASCII k, in ASCII", "5 \u212A and K", 2],
+    ["sharp s and capitals", "GROß Straße ẞ", 5],
+    ["surrogate pairs beside capitals", "\u{10400}A😀b\u{10401}", 3],
+    ["a long ASCII article with a capital in every word", "<p>Word ".repeat(5_000), 5_000],
   ])("%s", (_name, t, changed) => {
     const folded = fold(t);
     expect(folded?.at.length).toBe(changed);

@@ -41,20 +41,40 @@ export function fold(text: string, lower = text.toLowerCase()): FoldedText | nul
   return { lower, at: Uint32Array.from(at), units };
 }
 
+const encoder = typeof TextEncoder === "undefined" ? undefined : new TextEncoder();
+const decoder = typeof TextDecoder === "undefined" ? undefined : new TextDecoder();
+
 /** The text `folded` was made from. */
-export function unfold({ lower, at, units }: FoldedText): string {
-  if (at.length === 0) return lower;
+export function unfold(folded: FoldedText): string {
+  if (folded.at.length === 0) return folded.lower;
+  return unfoldAscii(folded) ?? unfoldParts(folded);
+}
+
+/**
+ * A text and its lower-cased form that are both plain ASCII, rebuilt as bytes: the browser's own
+ * encoder and decoder copy the text, and only the changed positions are visited (a long article
+ * has tens of thousands of capitals, and a piece per capital took many times as long). Null when
+ * either holds any other unit (a Kelvin sign lower-cases to an ASCII k).
+ */
+function unfoldAscii({ lower, at, units }: FoldedText): string | null {
+  if (!encoder || !decoder) return null;
+  for (let k = 0; k < units.length; k++) if ((units[k] ?? 0) > 0x7f) return null;
+  const bytes = new Uint8Array(lower.length);
+  const { read, written } = encoder.encodeInto(lower, bytes);
+  if (read !== lower.length || written !== lower.length) return null;
+  for (let k = 0; k < at.length; k++) bytes[at[k] ?? 0] = units[k] ?? 0;
+  return decoder.decode(bytes);
+}
+
+/** Any text: the unchanged stretches sliced from `lower`, the changed units between them. */
+function unfoldParts({ lower, at, units }: FoldedText): string {
   const parts: string[] = [];
   let from = 0;
   for (let k = 0; k < at.length; k++) {
     const p = at[k] ?? 0;
     if (p > from) parts.push(lower.slice(from, p));
-    // Runs of changed units (a word in capitals) go in one piece.
-    let end = k;
-    while (end + 1 < at.length && end - k < 4095 && at[end + 1] === (at[end] ?? 0) + 1) end += 1;
-    parts.push(String.fromCharCode(...units.subarray(k, end + 1)));
-    from = (at[end] ?? 0) + 1;
-    k = end;
+    parts.push(String.fromCharCode(units[k] ?? 0));
+    from = p + 1;
   }
   if (from < lower.length) parts.push(lower.slice(from));
   return parts.join("");
