@@ -56,6 +56,18 @@ afterAll(async () => {
   await served?.stop();
 });
 
+/** Each block: its place and size within its renderer, and its text. */
+const blocks = (mode: string) =>
+  page.evaluate((m) => {
+    const root = document.querySelector(`#${m}`) as HTMLElement;
+    const top = root.getBoundingClientRect().top;
+    const column = root.querySelector("[data-html-view] > div, :scope > div > div") as HTMLElement;
+    return [...column.querySelectorAll(":scope > div > *")].map((el) => {
+      const r = el.getBoundingClientRect();
+      return [Math.round(r.top - top), Math.round(r.height), Math.round(r.width), el.textContent];
+    });
+  }, mode);
+
 describe("rich-text renderer in the browser", () => {
   it("fetches the thumbnail at 250px and the asset and formula pictures from the bundle", async () => {
     await expect.poll(() => requested.length).toBeGreaterThanOrEqual(4);
@@ -252,24 +264,6 @@ describe("rich-text renderer in the browser", () => {
     // Long enough to be parsed piece by piece as well.
     expect(html.length).toBeGreaterThan(256 * 1024);
     await show(page, { html, modes: ["rich", "whole"] });
-    // Each block: its place and size within its renderer, and its text.
-    const blocks = (mode: string) =>
-      page.evaluate((m) => {
-        const root = document.querySelector(`#${m}`) as HTMLElement;
-        const top = root.getBoundingClientRect().top;
-        const column = root.querySelector(
-          "[data-html-view] > div, :scope > div > div",
-        ) as HTMLElement;
-        return [...column.querySelectorAll(":scope > div > *")].map((el) => {
-          const r = el.getBoundingClientRect();
-          return [
-            Math.round(r.top - top),
-            Math.round(r.height),
-            Math.round(r.width),
-            el.textContent,
-          ];
-        });
-      }, mode);
     const count = (mode: string) =>
       page.evaluate(
         (m) =>
@@ -300,4 +294,62 @@ describe("rich-text renderer in the browser", () => {
       expect(await page.evaluate(() => window.taps.at(-1))).toBe("link:#l1394");
     }
   }, 60_000);
+
+  // A long source is walked while it is still being parsed; these are the places where the
+  // parser goes back to what it built before, each across the pieces it is parsed in.
+  it.each([
+    [
+      "a table's stray content, which goes before the table",
+      (long: string) =>
+        `<table><tr><td>cell one</td></tr>stray ${long} <b>bold stray</b><div>put before</div><tr><td>cell two</td></tr></table>after`,
+    ],
+    [
+      "formatting left open across blocks",
+      (long: string) => `<p><b>bold <i>both ${long}</p><p>still bold</b> italic</i> plain</p>`,
+    ],
+    [
+      "loose text and inline elements straight in the body",
+      (long: string) => `loose ${long} <b>bold</b><br>more loose <i>italic</i>`,
+    ],
+    [
+      "a body tag with attributes late in the source",
+      (long: string) => `<p>before ${long}</p><body style="color: red" class="late"><p>after</p>`,
+    ],
+    [
+      "a frameset after text",
+      (long: string) => `<p>text ${long}</p><frameset><frame src="x.html"></frameset><p>more</p>`,
+    ],
+    [
+      "an open paragraph and list items running into blocks",
+      (long: string) => `<p>open ${long}<div>div</div><li>loose item<ul><li>nested ${long}</ul>`,
+    ],
+    ["a table still open at the end", (long: string) => `<table><tr><td>open ${long}`],
+  ])(
+    "reads the same walked while it is parsed: %s",
+    async (_name, tricky) => {
+      const filler = (from: number, count: number) =>
+        Array.from(
+          { length: count },
+          (_, i) => `<p>Filler ${from + i} with <b>bold</b> words.</p>`,
+        ).join("\n");
+      // Long enough that the parser's pieces fall inside it.
+      const long = "words of a long stretch ".repeat(3_500);
+      const html = `${filler(0, 2_500)}${tricky(long)}${filler(2_500, 2_500)}`;
+      expect(html.length).toBeGreaterThan(256 * 1024);
+      // From the top, as the earlier taps scrolled: which groups were once in sight sets sizes.
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await show(page, { html, modes: ["rich", "whole"] });
+      // All of the text: the reader's view leaves out what the page skips drawing out of sight.
+      const text = (mode: string) => page.locator(`#${mode}`).evaluate((el) => el.textContent);
+      await expect
+        .poll(async () => (await text("rich")) === (await text("whole")), { timeout: 30_000 })
+        .toBe(true);
+      // Groups out of sight take their drawn size once they have been laid out.
+      const same = async () =>
+        JSON.stringify(await blocks("rich")) === JSON.stringify(await blocks("whole"));
+      await expect.poll(same, { timeout: 10_000, interval: 500 }).toBe(true);
+      expect(await blocks("rich")).toEqual(await blocks("whole"));
+    },
+    60_000,
+  );
 });

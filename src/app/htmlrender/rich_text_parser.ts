@@ -539,6 +539,7 @@ function piecewiseParseWorks(): boolean {
 class PiecewiseParse {
   private readonly doc: Document | undefined;
   private readonly pieces: NestingBound;
+  private shown: boolean | undefined;
 
   constructor(private readonly source: string) {
     this.pieces = new NestingBound(source);
@@ -550,23 +551,59 @@ class PiecewiseParse {
     }
   }
 
-  /** Parses on until the deadline; the body once the whole source is in, else undefined. */
-  on(deadline: number): { body: Node | null } | undefined {
+  /**
+   * The body as parsed so far, while its first children can be walked before the rest is in: not
+   * where a later tag can still change the body itself (a body tag's attributes, a frameset).
+   */
+  get partialBody(): HTMLElement | null {
+    this.shown ??= !/<(?:body|frameset)[\s/>]/i.test(this.source);
+    return this.shown ? (this.doc?.body ?? null) : null;
+  }
+
+  /**
+   * Parses on until the deadline, or until `enough()` once a piece is in; the body once the whole
+   * source is in, else undefined. `walked()` says that a body handed out as `partialBody` is
+   * being walked: it is then kept whatever happens.
+   */
+  on(
+    deadline: number,
+    enough: () => boolean,
+    walked: () => boolean,
+  ): { body: Node | null } | undefined {
     const { doc, source } = this;
     try {
       if (!doc) throw new Error("no document to parse into");
       while (!this.pieces.done) {
         doc.write(this.pieces.take(PIECE));
-        if (performance.now() >= deadline && !this.pieces.done) return undefined;
+        // `enough` first: asking it is also what lets the walk start on the body.
+        if ((enough() || performance.now() >= deadline) && !this.pieces.done) return undefined;
       }
       doc.close();
       // A browser that ignores writes into an inert document leaves it empty: parse in one go.
-      if (doc.body && (doc.body.firstChild || isBlank(source))) return { body: doc.body };
+      if (walked() || (doc.body && (doc.body.firstChild || isBlank(source)))) {
+        return { body: doc.body };
+      }
     } catch (error) {
       debugLog("piecewise parse failed", error);
+      if (walked()) return { body: null };
     }
     return { body: parseBody(boundNesting(source)) };
   }
+}
+
+/**
+ * Whether the parser is done with `node`, a child of a body still being parsed: the parser only
+ * ever adds to the body's last child, or puts what a table at the end of the body may not hold
+ * before that table, so a child that is neither last nor followed only by such a table is final.
+ */
+function finishedChild(node: Node, body: Node): boolean {
+  if (node.nextSibling === null) return false;
+  const last = body.lastChild;
+  return !(
+    last?.nodeType === Node.ELEMENT_NODE &&
+    (last as Element).localName === "table" &&
+    (last as Element).namespaceURI === "http://www.w3.org/1999/xhtml"
+  );
 }
 
 const keepBlock = (block: Block): boolean => {
@@ -574,6 +611,12 @@ const keepBlock = (block: Block): boolean => {
   if (block.kind === "linkBlock") return block.children.length > 0;
   return true;
 };
+
+/** A node whose children are being walked: the next one, and the context they are walked in. */
+interface WalkFrame {
+  next: Node | null;
+  context: ParseContext;
+}
 
 /**
  * One walk of a document that can stop between nodes and go on later, so a long article is
@@ -583,10 +626,12 @@ const keepBlock = (block: Block): boolean => {
  * the walk is done `ready` holds exactly what one uninterrupted walk gives.
  */
 export class ArticleWalk {
-  private readonly frames: { next: Node | null; context: ParseContext }[] = [];
+  private readonly frames: WalkFrame[] = [];
   private readonly blocks: Block[];
   private sealed = 0;
   private parse: PiecewiseParse | undefined;
+  /** The body being walked while it is still being parsed, and the frame that walks it. */
+  private partial: { body: Node; frame: WalkFrame } | undefined;
   /** The finished blocks, empty ones left out, in order. Only ever grows. */
   readonly ready: Block[] = [];
   done = false;
@@ -602,29 +647,78 @@ export class ArticleWalk {
     this.finish();
   }
 
-  /** False while the source is still being parsed, before the walk can start. */
+  /** False while the source is still being parsed. */
   get parsed(): boolean {
     return this.parse === undefined;
   }
 
-  /** Parses on until the deadline; the walk starts once the whole source is parsed. */
-  parseOn(deadline: number): void {
-    const result = this.parse?.on(deadline);
+  /** Whether the walk waits for more of the source to be parsed before it can go on. */
+  get starved(): boolean {
+    if (!this.parse) return false;
+    const partial = this.partial;
+    if (!partial) return true;
+    const { frames } = this;
+    if (frames[frames.length - 1] !== partial.frame) return false;
+    const next = partial.frame.next;
+    return next === null || !finishedChild(next, partial.body);
+  }
+
+  /**
+   * Parses on until the deadline; with `whileWalking`, only until the walk can go on (`step`
+   * with `whileParsing`). Once the whole source is parsed the walk can finish.
+   */
+  parseOn(deadline: number, whileWalking = true): void {
+    const parse = this.parse;
+    if (!parse) return;
+    const result = parse.on(
+      deadline,
+      () => whileWalking && this.startPartial(parse) && !this.starved,
+      () => this.partial !== undefined,
+    );
     if (!result) return;
     this.parse = undefined;
-    if (result.body) this.enter(result.body, this.root);
+    if (!this.partial && result.body) this.enter(result.body, this.root);
     this.finish();
   }
 
-  /** Walks on until `more()`, asked after every node, answers false, or to the end. */
-  step(more: () => boolean): void {
-    if (this.parse) this.parseOn(Number.POSITIVE_INFINITY);
-    const { frames } = this;
+  /** Starts walking the body before it is parsed whole, once its first child is final. */
+  private startPartial(parse: PiecewiseParse): boolean {
+    if (this.partial) return true;
+    const body = parse.partialBody;
+    const first = body?.firstChild;
+    if (!body || !first || !finishedChild(first, body)) return false;
+    const context = this.visit(body, this.root);
+    if (!context) return false;
+    const frame = { next: first, context };
+    this.frames.push(frame);
+    this.partial = { body, frame };
+    return true;
+  }
+
+  /**
+   * Walks on until `more()`, asked after every node, answers false, or to the end. Unless
+   * `whileParsing`, a source still being parsed is parsed whole first; with it, the walk goes as
+   * far as the parser is done and stops there (`starved`).
+   */
+  step(more: () => boolean, whileParsing = false): void {
+    if (this.parse && !whileParsing) this.parseOn(Number.POSITIVE_INFINITY, false);
+    const { frames, partial } = this;
     let count = 0;
     try {
       while (frames.length > 0) {
-        const top = frames[frames.length - 1] as (typeof frames)[number];
+        const top = frames[frames.length - 1] as WalkFrame;
         const node = top.next;
+        if (partial && top === partial.frame) {
+          if (this.parse && (node === null || !finishedChild(node, partial.body))) break;
+          // What was walked is no longer needed: the document keeps only what is to come.
+          for (
+            let done = partial.body.firstChild;
+            done && done !== node;
+            done = partial.body.firstChild
+          ) {
+            partial.body.removeChild(done);
+          }
+        }
         if (!node) {
           frames.pop();
           continue;
@@ -639,6 +733,7 @@ export class ArticleWalk {
       // Whatever was built so far is still shown; an article never takes the screen down.
       debugLog("article walk stopped", error);
       frames.length = 0;
+      this.parse = undefined;
     }
     this.finish();
   }

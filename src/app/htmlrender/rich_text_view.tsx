@@ -246,18 +246,31 @@ const MAX_CHUNK = 1024;
 const FIRST_CHUNK = 16;
 const FIRST_SLICE_MS = 20;
 
-/** Parses and walks until `enough()`, until the time is up, or to the end. */
+/**
+ * Parses and walks until `enough()`, until the time is up, or to the end. A long source is parsed
+ * a piece at a time as the walk needs it, and the walk goes as far as the parser is done.
+ */
 function walkFor(walk: ArticleWalk, enough: () => boolean, ms: number): void {
-  let deadline = performance.now() + ms;
-  if (!walk.parsed) {
-    walk.parseOn(deadline);
-    if (!walk.parsed) return;
-    // The walk after the parse takes a walk's share, not what the parse left of its slice: one
-    // long block (a paragraph of many thousand lines) would otherwise hold back what is ready.
-    deadline = Math.min(deadline, performance.now() + SLICE_MS / 3);
-  }
+  const deadline = performance.now() + ms;
+  const readyBefore = walk.ready.length;
+  let walkUntil = deadline;
   let nodes = 0;
-  walk.step(() => !enough() && ((++nodes & 31) !== 0 || performance.now() < deadline));
+  const more = () => !enough() && ((++nodes & 31) !== 0 || performance.now() < walkUntil);
+  do {
+    if (walk.starved) {
+      walk.parseOn(deadline);
+      // The walk after a parse takes a walk's share, not what the parse left of its slice: one
+      // long block (a paragraph of many thousand lines) would otherwise hold back what is ready.
+      walkUntil = Math.min(deadline, performance.now() + SLICE_MS / 3);
+    }
+    walk.step(more, true);
+    // Parsed on only while the walk has found nothing new: what it found is shown first.
+  } while (
+    walk.starved &&
+    walk.ready.length === readyBefore &&
+    !enough() &&
+    performance.now() < deadline
+  );
 }
 
 /** A walk's condition: the ready blocks from `from` on weigh at least `chars`. */
@@ -390,12 +403,12 @@ export function HtmlRichText(props: HtmlRichTextProps) {
     return soon(() => {
       sliceStart.current = performance.now();
       const { chunk } = paceOf(article);
-      // While the source is still being parsed nothing is shown, so parsing takes the whole
-      // slice; after that the walk leaves most of it to showing what it found.
+      // While the walk waits for the parser with nothing new to show, parsing takes the whole
+      // slice; otherwise the walk leaves most of it to showing what it found.
       walkFor(
         walk,
         () => walk.ready.length >= count + chunk,
-        walk.parsed ? SLICE_MS / 3 : SLICE_MS,
+        walk.starved && walk.ready.length <= count ? SLICE_MS : SLICE_MS / 3,
       );
       const next = Math.min(walk.ready.length, count + chunk);
       // Rendered in this same task, so the slice's cost is measured whole and nothing waits.
