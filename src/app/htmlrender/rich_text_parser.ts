@@ -501,7 +501,7 @@ export class HtmlRichTextParser {
 
 /** Sources longer than this are parsed piece by piece. */
 const STREAM_ABOVE = 256 * 1024;
-const PIECE = 64 * 1024;
+const PIECE = 16 * 1024;
 
 function parseBody(source: string): Node | null {
   try {
