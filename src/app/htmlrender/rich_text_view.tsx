@@ -250,7 +250,7 @@ const FIRST_SLICE_MS = 20;
  * Parses and walks until `enough()`, until the time is up, or to the end. A long source is parsed
  * a piece at a time as the walk needs it, and the walk goes as far as the parser is done.
  */
-function walkFor(walk: ArticleWalk, enough: () => boolean, ms: number): void {
+function walkFor(walk: ArticleWalk, enough: () => boolean, ms: number, first = false): void {
   const deadline = performance.now() + ms;
   const readyBefore = walk.ready.length;
   let walkUntil = deadline;
@@ -264,10 +264,10 @@ function walkFor(walk: ArticleWalk, enough: () => boolean, ms: number): void {
       walkUntil = Math.min(deadline, performance.now() + SLICE_MS / 3);
     }
     walk.step(more, true);
-    // Parsed on only while the walk has found nothing new: what it found is shown first.
+    // Parsed on until the slice is full; before the first text, only until the walk found any.
   } while (
     walk.starved &&
-    walk.ready.length === readyBefore &&
+    !(first && walk.ready.length > readyBefore) &&
     !enough() &&
     performance.now() < deadline
   );
@@ -409,6 +409,7 @@ export function HtmlRichText(props: HtmlRichTextProps) {
         walk,
         () => walk.ready.length >= count + chunk,
         walk.starved && walk.ready.length <= count ? SLICE_MS : SLICE_MS / 3,
+        count === 0,
       );
       const next = Math.min(walk.ready.length, count + chunk);
       // Rendered in this same task, so the slice's cost is measured whole and nothing waits.
