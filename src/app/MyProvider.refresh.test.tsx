@@ -106,6 +106,23 @@ type Case = [
 ];
 
 describe("saved items at each notification", () => {
+  it("loads the list at the first build without a notification, which would rebuild every screen still loading", async () => {
+    const shared: Shared = {
+      disk: createMemoryDisk(),
+      hub: createMemoryWindows(() => undefined),
+      notes: new Map(),
+    };
+    shared.disk.files.set(
+      SAVED_FILE,
+      new TextEncoder().encode('{"dataList":[{"path":"Kept","info":""}]}'),
+    );
+    const { store } = openWindow(shared);
+    const notify = vi.spyOn(store, "triggerNotify");
+    await store.refreshSavedData();
+    expect(paths(store)).toEqual(["Kept"]);
+    expect(notify).not.toHaveBeenCalled();
+  });
+
   it.each<Case>([
     ["nothing changed anywhere", async () => undefined, [0, 0, 0], ["Kept"]],
     [

@@ -201,9 +201,12 @@ export class SavedItemsFile {
   /**
    * The list brought up to what the file holds, but the file is read only when it may hold
    * something this window has not seen: another window wrote it or noted a change since this
-   * window last saw it whole, or that last look failed. Notifies only when the list changed.
+   * window last saw it whole, or that last look failed. Notifies only when a loaded list changed.
    */
   refresh(): Promise<SavedDataList | undefined> {
+    // Until a first read lands, the screens that need the list read it themselves, and a
+    // notification then would rebuild every screen still loading (a second read of the tree).
+    if (!this.store.pSavedDataList) return this.read();
     const stamp = this.platform.notes.read(STAMP_KEY);
     if (this.seen === undefined || stamp === null || stamp !== this.seen) return this.reread();
     return Promise.resolve(this.store.pSavedDataList);
