@@ -79,6 +79,11 @@ const TAP_MS = 350;
 const TAP_SLOP = 8;
 /** A click this soon after a row answered a lift is that same tap's. */
 const SAME_TAP_MS = 1000;
+/**
+ * A touch this soon after anything scrolled may be stopping a list still moving on its own,
+ * for which the browser sends no click: it is left to the browser.
+ */
+const MOVING_MS = 300;
 
 interface Down {
   id: number;
@@ -93,6 +98,8 @@ interface Down {
 // row sees them.
 let touches = 0;
 const fingers = new Set<number>();
+// When anything on the page last scrolled.
+let scrolledAt = Number.NEGATIVE_INFINITY;
 if (typeof window !== "undefined") {
   window.addEventListener(
     "pointerdown",
@@ -103,6 +110,10 @@ if (typeof window !== "undefined") {
     },
     { capture: true, passive: true },
   );
+  window.addEventListener("scroll", (event) => (scrolledAt = event.timeStamp), {
+    capture: true,
+    passive: true,
+  });
   const lift = (event: globalThis.PointerEvent) => fingers.delete(event.pointerId);
   window.addEventListener("pointerup", lift, { capture: true, passive: true });
   window.addEventListener("pointercancel", lift, { capture: true, passive: true });
@@ -136,7 +147,9 @@ function noteLift(event: PointerEvent<HTMLElement>): void {
   const quick = event.timeStamp - down.at < TAP_MS;
   const still = Math.hypot(event.clientX - down.x, event.clientY - down.y) <= TAP_SLOP;
   const alone = touches === down.touches && fingers.size === 0;
-  if (quick && still && alone) lifts.set(row, event.timeStamp);
+  // Also a scroll seen only after the finger went down, where the page was too busy to see it before.
+  const resting = scrolledAt < down.at - MOVING_MS;
+  if (quick && still && alone && resting) lifts.set(row, event.timeStamp);
 }
 
 function forget(row: HTMLElement): void {

@@ -447,6 +447,58 @@ describe("category browser", () => {
     await context.close();
   });
 
+  it("opens nothing for a touch that stops a flung list, then opens the next tap", async () => {
+    const topics = Array.from({ length: 120 }, (_, i) => ({
+      model: "Top",
+      text: `Topic ${String(i).padStart(3, "0")}`,
+      items: [{ model: "Second", text: `Inside ${i}`, leaf: true, info: "<p>x</p>" }],
+    }));
+    const { page, context, errors } = await open({ [CATEGORY_KEY]: topics });
+    await row(page, "screen-1", "Topic 000").waitFor();
+    const session = await page.context().newCDPSession(page);
+    const send = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
+      session.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: 200, y }],
+      });
+    const scrolled = () =>
+      screen(page, "screen-1").evaluate((el) =>
+        Math.max(...[el, ...el.querySelectorAll("*")].map((e) => e.scrollTop)),
+      );
+    for (let round = 0; round < 3; round++) {
+      // A quick flick leaves the list moving on its own.
+      await send("touchStart", 700);
+      for (let i = 1; i <= 10; i++) {
+        await send("touchMove", 700 - i * 45);
+        await page.waitForTimeout(8);
+      }
+      await send("touchEnd");
+      let before = await scrolled();
+      for (let i = 0; i < 40; i++) {
+        await page.waitForTimeout(25);
+        const now = await scrolled();
+        if (now > before && now > 300) break;
+        before = now;
+      }
+      // A short touch on it stops the list, as on a phone, and opens nothing.
+      await send("touchStart", 400);
+      await page.waitForTimeout(40);
+      await send("touchEnd");
+      await page.waitForTimeout(500);
+      expect(await title(page)).toBe("Categories");
+      expect(await inPlace(page, "screen-2")).toBe(false);
+      await page.waitForTimeout(400);
+    }
+    // On the list at rest, the same touch opens the topic under it.
+    await send("touchStart", 400);
+    await page.waitForTimeout(40);
+    await send("touchEnd");
+    await page.waitForTimeout(500);
+    expect(await title(page)).toMatch(/^Topic \d{3}$/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("opens a tapped article image in the zoom dialog and returns to the same place on Close", async () => {
     const tree = fixtureTree();
     const article = tree
