@@ -7,7 +7,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { BETWEEN_EDGES, holdEdges, indicatorSpan, type TabSpan } from "./tabPosition";
+import { BETWEEN_EDGES, holdEdges, indicatorSpan } from "./tabPosition";
 
 export interface SwipeableTabViewProps {
   index: number;
@@ -96,12 +96,10 @@ export function SwipeableTabView({
       touching = false;
       releaseSoon();
     };
-    // Everything is read before the indicator is moved, so no step forces a layout.
     const report = () => {
       const width = element.clientWidth;
-      const left = element.scrollLeft;
+      if (width > 0) onPositionRef.current?.(element.scrollLeft / width);
       holdEdges(element);
-      if (width > 0) onPositionRef.current?.(left / width);
     };
     const onAnyScroll = () => {
       report();
@@ -217,22 +215,15 @@ export function useFollowingIndicator(look: { colour: string; thickness: number 
   const last = useRef(0);
   const { colour, thickness } = look;
 
-  /** The tabs' places, read again only once a tab has changed size. */
-  const spans = useRef<TabSpan[] | null>(null);
-
   const follow = useCallback((position: number) => {
     last.current = position;
-    if (!bar.current) return;
-    // Reading the places at every frame of a slide forced a layout at every frame.
-    if (!spans.current) {
-      const list = strip.current?.querySelector('[role="tablist"]');
-      if (!list) return;
-      spans.current = [...list.querySelectorAll<HTMLElement>('[role="tab"]')].map((tab) => ({
-        left: tab.offsetLeft,
-        width: tab.offsetWidth,
-      }));
-    }
-    const span = indicatorSpan(spans.current, position);
+    const list = strip.current?.querySelector('[role="tablist"]');
+    if (!list || !bar.current) return;
+    const tabs = [...list.querySelectorAll<HTMLElement>('[role="tab"]')].map((tab) => ({
+      left: tab.offsetLeft,
+      width: tab.offsetWidth,
+    }));
+    const span = indicatorSpan(tabs, position);
     if (!span) return;
     bar.current.style.transform = `translateX(${span.left}px)`;
     bar.current.style.width = `${span.width}px`;
@@ -264,7 +255,6 @@ export function useFollowingIndicator(look: { colour: string; thickness: number 
     scroller.addEventListener("scroll", edges, { passive: true });
     // Tab labels change width when the font arrives.
     const observer = new ResizeObserver(() => {
-      spans.current = null;
       follow(last.current);
       edges();
     });
@@ -274,7 +264,6 @@ export function useFollowingIndicator(look: { colour: string; thickness: number 
       observer.disconnect();
       element.remove();
       bar.current = null;
-      spans.current = null;
     };
   }, [colour, thickness, follow]);
 
