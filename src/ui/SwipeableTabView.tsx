@@ -41,7 +41,8 @@ export function SwipeableTabView({
   const indexRef = useRef(index);
   const onChangeRef = useRef(onIndexChange);
   const onPositionRef = useRef(onPosition);
-  const programmatic = useRef(false);
+  /** The panel a tab chosen by tap or key is sliding to, until it arrives or the reader takes over. */
+  const slideTarget = useRef<number | null>(null);
 
   useLayoutEffect(() => {
     onChangeRef.current = onIndexChange;
@@ -58,10 +59,15 @@ export function SwipeableTabView({
     element.style.touchAction = BETWEEN_EDGES;
     const left = index * element.clientWidth;
     if (Math.abs(element.scrollLeft - left) < 1) {
+      // Back to where the view stands: a slide still under way elsewhere stops here.
+      if (slideTarget.current !== null) {
+        slideTarget.current = null;
+        element.scrollLeft = left;
+      }
       holdEdges(element);
       return;
     }
-    programmatic.current = true;
+    slideTarget.current = index;
     element.scrollTo({ left, behavior: "smooth" });
   }, [index]);
 
@@ -69,6 +75,7 @@ export function SwipeableTabView({
     const element = ref.current;
     if (!element) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let restCheck: ReturnType<typeof setTimeout> | undefined;
     // Only the reader's own gestures and tab taps move between panels; a scroll the browser makes
     // to show a focused or tapped control in a sliding view is undone at once.
     let touching = false;
@@ -81,6 +88,7 @@ export function SwipeableTabView({
       }, 150);
     const onUser = () => {
       userDriven = true;
+      slideTarget.current = null;
       releaseSoon();
     };
     // Only the keys that scroll sideways move the panels. A scroll that follows the focus (Tab or
@@ -91,6 +99,7 @@ export function SwipeableTabView({
     const onTouchStart = () => {
       touching = true;
       userDriven = true;
+      slideTarget.current = null;
     };
     const onTouchEnd = () => {
       touching = false;
@@ -103,18 +112,17 @@ export function SwipeableTabView({
     };
     const onAnyScroll = () => {
       report();
+      clearTimeout(restCheck);
       const left = indexRef.current * element.clientWidth;
       const there = Math.abs(element.scrollLeft - left) < 1;
       // A tab tap's scroll is over once it arrives, though its scrollend may come much later.
-      if (programmatic.current && there) programmatic.current = false;
+      if (slideTarget.current !== null && there) slideTarget.current = null;
       if (userDriven) moving = true;
-      if (userDriven || programmatic.current) return;
+      if (userDriven || slideTarget.current !== null) return;
       if (!there) element.scrollLeft = left;
     };
-    const settle = () => {
-      programmatic.current = false;
-      moving = false;
-      if (!touching) userDriven = false;
+    // Picks the panel the view came to rest on.
+    const rest = () => {
       const width = element.clientWidth;
       if (width === 0) return;
       const settled = Math.round(element.scrollLeft / width);
@@ -122,6 +130,35 @@ export function SwipeableTabView({
         indexRef.current = settled;
         onChangeRef.current(settled);
       }
+    };
+    const settle = () => {
+      moving = false;
+      if (!touching) userDriven = false;
+      const target = slideTarget.current;
+      if (target === null) {
+        rest();
+        return;
+      }
+      const left = element.scrollLeft;
+      if (Math.abs(left - target * element.clientWidth) < 1) {
+        slideTarget.current = null;
+        return;
+      }
+      // While a chosen tab slides to its place, the end of a scroll it cut short (reported late)
+      // says nothing of where the view will rest. Only a view that has stopped short is taken
+      // at its word; the slide's own scroll events cancel this check.
+      clearTimeout(restCheck);
+      const check = (from: number) => {
+        restCheck = setTimeout(() => {
+          if (slideTarget.current !== target) return;
+          if (element.scrollLeft !== from) check(element.scrollLeft);
+          else {
+            slideTarget.current = null;
+            rest();
+          }
+        }, 150);
+      };
+      check(left);
     };
     const onScroll = () => {
       clearTimeout(timer);
@@ -148,6 +185,7 @@ export function SwipeableTabView({
     element.addEventListener("keydown", onKey);
     return () => {
       clearTimeout(timer);
+      clearTimeout(restCheck);
       observer.disconnect();
       element.removeEventListener("scrollend", onScrollEnd);
       element.removeEventListener("scroll", onScroll);

@@ -149,6 +149,37 @@ describe("home screen", () => {
     await context.close();
   });
 
+  it("keeps a tab chosen just as the slide to the one before arrives", async () => {
+    const { page, context } = await open();
+    const view = page.getByTestId("tab-view");
+    // Each round goes to Search and, the given time after its slide arrives, back to Categories:
+    // the first slide's end, reported late, must not take the view back to Search.
+    for (const delay of [0, 16, 40]) {
+      await page.getByRole("tab", { name: "Search" }).tap();
+      await view.evaluate(
+        (el, wait) =>
+          new Promise<void>((resolve) => {
+            const arrived = () => {
+              if (Math.abs(el.scrollLeft - el.clientWidth) >= 1) return;
+              el.removeEventListener("scroll", arrived);
+              setTimeout(() => {
+                document.querySelector<HTMLElement>('[role="tab"]')?.click();
+                resolve();
+              }, wait);
+            };
+            el.addEventListener("scroll", arrived);
+          }),
+        delay,
+      );
+      await settledOn(page, 0);
+      // Long past any late end of either slide, Categories is still the one chosen and shown.
+      await page.waitForTimeout(400);
+      expect(await selectedTab(page), `${delay} ms after arrival`).toBe("Categories");
+      await settledOn(page, 0);
+    }
+    await context.close();
+  });
+
   it("moves the keyboard focus along the tabs, wrapping, and keeps one tab stop", async () => {
     const { page, context } = await open();
     const tab = (name: string) => page.getByRole("tab", { name });
