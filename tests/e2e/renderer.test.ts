@@ -324,6 +324,22 @@ describe("rich-text renderer in the browser", () => {
       (long: string) => `<p>open ${long}<div>div</div><li>loose item<ul><li>nested ${long}</ul>`,
     ],
     ["a table still open at the end", (long: string) => `<table><tr><td>open ${long}`],
+    [
+      "a long list walked item by item while it is open",
+      (long: string) => {
+        const items = (from: number, count: number) =>
+          Array.from({ length: count }, (_, i) => `<li>Item ${from + i} <i>of</i> many`).join("");
+        return (
+          `<ol start="5">${items(0, 1_500)}<li value="40">valued <b>bold open` +
+          `<li>still bold</b> plain<li>with a table<table><tr><td>${long}</td></tr>stray` +
+          `<tr><td>cell</td></tr></table> after it<li><b>bold <p>moved ${long}</b> out</p>` +
+          `${items(1_500, 1_500)}` +
+          `<li>nested<ul><li>inner ${long}<li>inner two<ol><li>deep<li>deeper</ol></ul>` +
+          `<li>back out ${long}<p>para in an item</p>${items(3_000, 1_500)}</ol>` +
+          `<ul><li>last list<li><em>open to the end ${long}`
+        );
+      },
+    ],
   ])(
     "reads the same walked while it is parsed: %s",
     async (_name, tricky) => {

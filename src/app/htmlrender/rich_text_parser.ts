@@ -591,19 +591,40 @@ class PiecewiseParse {
   }
 }
 
+const XHTML = "http://www.w3.org/1999/xhtml";
+
+const isHtml = (node: Node, name?: string): node is Element =>
+  node.nodeType === Node.ELEMENT_NODE &&
+  (node as Element).namespaceURI === XHTML &&
+  (name === undefined || (node as Element).localName === name);
+
 /**
- * Whether the parser is done with `node`, a child of a body still being parsed: the parser only
- * ever adds to the body's last child, or puts what a table at the end of the body may not hold
- * before that table, so a child that is neither last nor followed only by such a table is final.
+ * Whether the parser is done with `node`, a child of an element still being parsed (the body, or
+ * an open element the walk went into): the parser only ever adds to the last child, or puts what
+ * a table at the end may not hold before that table, so a child that is neither last nor followed
+ * only by such a table is final.
  */
-function finishedChild(node: Node, body: Node): boolean {
+function finishedChild(node: Node, parent: Node): boolean {
   if (node.nextSibling === null) return false;
-  const last = body.lastChild;
-  return !(
-    last?.nodeType === Node.ELEMENT_NODE &&
-    (last as Element).localName === "table" &&
-    (last as Element).namespaceURI === "http://www.w3.org/1999/xhtml"
-  );
+  const last = parent.lastChild;
+  return !(last !== null && isHtml(last, "table"));
+}
+
+/**
+ * Formatting elements: a misnested end tag can move what lies below one (the element that holds
+ * it gives up all its children to a copy), so the walk never goes into one still open.
+ */
+const FORMATTING = new Set("a b big code em font i nobr s small strike strong tt u".split(" "));
+
+/**
+ * Whether the walk may go into `node`, the open last child of an element still being parsed,
+ * before the parser is done with it: what the walk makes of the element itself must not depend
+ * on what is still to come inside it, and the parser must only ever add to it.
+ */
+function enterable(node: Node): boolean {
+  if (!isHtml(node)) return false;
+  const name = node.localName;
+  return name !== "table" && !FORMATTING.has(name);
 }
 
 const keepBlock = (block: Block): boolean => {
@@ -616,6 +637,14 @@ const keepBlock = (block: Block): boolean => {
 interface WalkFrame {
   next: Node | null;
   context: ParseContext;
+  /** A child gone into while still open: the frame goes on after it once it is final. */
+  inside?: Node;
+}
+
+/** An element still being parsed whose children a frame walks. */
+interface OpenFrame {
+  element: Node;
+  frame: WalkFrame;
 }
 
 /**
@@ -630,8 +659,11 @@ export class ArticleWalk {
   private readonly blocks: Block[];
   private sealed = 0;
   private parse: PiecewiseParse | undefined;
-  /** The body being walked while it is still being parsed, and the frame that walks it. */
-  private partial: { body: Node; frame: WalkFrame } | undefined;
+  /**
+   * While the source is still being parsed: the body, then the open last child the walk went
+   * into, and so on down, each with the frame that walks its children.
+   */
+  private readonly open: OpenFrame[] = [];
   /** The finished blocks, empty ones left out, in order. Only ever grows. */
   readonly ready: Block[] = [];
   done = false;
@@ -655,12 +687,41 @@ export class ArticleWalk {
   /** Whether the walk waits for more of the source to be parsed before it can go on. */
   get starved(): boolean {
     if (!this.parse) return false;
-    const partial = this.partial;
-    if (!partial) return true;
-    const { frames } = this;
-    if (frames[frames.length - 1] !== partial.frame) return false;
-    const next = partial.frame.next;
-    return next === null || !finishedChild(next, partial.body);
+    if (this.open.length === 0) return true;
+    const top = this.openTop();
+    if (!top) return false;
+    const { element, frame } = top;
+    if (frame.inside) return !finishedChild(frame.inside, element);
+    const next = frame.next ?? element.firstChild;
+    if (next === null) return true;
+    return !finishedChild(next, element) && !(next.nextSibling === null && enterable(next));
+  }
+
+  /**
+   * The innermost open element, if its frame is the one walking now. Elements that have become
+   * final since the walk went into them are walked on as finished ones.
+   */
+  private openTop(): OpenFrame | undefined {
+    const { open } = this;
+    for (let i = 1; i < open.length; i++) {
+      if (finishedChild((open[i] as OpenFrame).element, (open[i - 1] as OpenFrame).element)) {
+        this.settle(i);
+        break;
+      }
+    }
+    const top = open[open.length - 1];
+    return top && top.frame === this.frames[this.frames.length - 1] ? top : undefined;
+  }
+
+  /** Walks the open elements from `from` on as finished ones. */
+  private settle(from: number): void {
+    const { open } = this;
+    for (let i = from; i < open.length; i++) {
+      const { element, frame } = open[i] as OpenFrame;
+      // Nothing is taken from an open element while its children run out: start at its first.
+      if (frame.next === null && !frame.inside) frame.next = element.firstChild;
+    }
+    open.length = from;
   }
 
   /**
@@ -673,25 +734,30 @@ export class ArticleWalk {
     const result = parse.on(
       deadline,
       () => whileWalking && this.startPartial(parse) && !this.starved,
-      () => this.partial !== undefined,
+      () => this.open.length > 0,
     );
     if (!result) return;
     this.parse = undefined;
-    if (!this.partial && result.body) this.enter(result.body, this.root);
+    if (this.open.length === 0) {
+      if (result.body) this.enter(result.body, this.root);
+    } else this.settle(0);
     this.finish();
   }
 
-  /** Starts walking the body before it is parsed whole, once its first child is final. */
+  /** Starts walking the body before it is parsed whole, once the walk can go into it. */
   private startPartial(parse: PiecewiseParse): boolean {
-    if (this.partial) return true;
+    if (this.open.length > 0) return true;
     const body = parse.partialBody;
     const first = body?.firstChild;
-    if (!body || !first || !finishedChild(first, body)) return false;
+    if (!body || !first) return false;
+    if (!finishedChild(first, body) && !(first.nextSibling === null && enterable(first))) {
+      return false;
+    }
     const context = this.visit(body, this.root);
     if (!context) return false;
     const frame = { next: first, context };
     this.frames.push(frame);
-    this.partial = { body, frame };
+    this.open.push({ element: body, frame });
     return true;
   }
 
@@ -702,21 +768,41 @@ export class ArticleWalk {
    */
   step(more: () => boolean, whileParsing = false): void {
     if (this.parse && !whileParsing) this.parseOn(Number.POSITIVE_INFINITY, false);
-    const { frames, partial } = this;
+    const { frames, open } = this;
     let count = 0;
     try {
       while (frames.length > 0) {
         const top = frames[frames.length - 1] as WalkFrame;
-        const node = top.next;
-        if (partial && top === partial.frame) {
-          if (this.parse && (node === null || !finishedChild(node, partial.body))) break;
-          // What was walked is no longer needed: the document keeps only what is to come.
-          for (
-            let done = partial.body.firstChild;
-            done && done !== node;
-            done = partial.body.firstChild
-          ) {
-            partial.body.removeChild(done);
+        const at = this.parse ? this.openTop() : undefined;
+        if (top.inside) {
+          if (at && !finishedChild(top.inside, at.element)) break;
+          top.next = top.inside.nextSibling;
+          top.inside = undefined;
+          continue;
+        }
+        let node = top.next;
+        if (at) {
+          node ??= top.next = at.element.firstChild;
+          if (node === null) break;
+          if (!finishedChild(node, at.element)) {
+            if (node.nextSibling !== null || !enterable(node)) break;
+            // The open last child: walk what the parser is done with inside it.
+            top.inside = node;
+            const d = this.visit(node, top.context);
+            if (d) {
+              const frame = { next: node.firstChild, context: d };
+              frames.push(frame);
+              open.push({ element: node, frame });
+            }
+            if (!more()) break;
+            continue;
+          }
+          if (at === open[0]) {
+            // What was walked is no longer needed: the document keeps only what is to come.
+            const body = at.element;
+            for (let done = body.firstChild; done && done !== node; done = body.firstChild) {
+              body.removeChild(done);
+            }
           }
         }
         if (!node) {
@@ -733,6 +819,7 @@ export class ArticleWalk {
       // Whatever was built so far is still shown; an article never takes the screen down.
       debugLog("article walk stopped", error);
       frames.length = 0;
+      this.open.length = 0;
       this.parse = undefined;
     }
     this.finish();
