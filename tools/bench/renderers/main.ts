@@ -1,7 +1,7 @@
 // The renderers' benchmark: documents of pathological shape (deep nesting, long lists, long runs
 // of line breaks) against an ordinary article of the same length, in each renderer, at each CPU
 // throttle. Every figure is the time from handing the document over to the frame that shows it.
-// Run: node tools/bench/renderers/run.mjs [--cpu 1,4] [--runs 3] [--only div,b,li,br]
+// Run: node tools/bench/renderers/run.mjs [--cpu 1,4] [--runs 3] [--only div,b,li,li-first,br]
 import { parseArgs } from "node:util";
 import type { Page } from "playwright-core";
 import { serveRenderPage } from "../../../tests/e2e/render-page.ts";
@@ -12,7 +12,7 @@ const { values } = parseArgs({
   options: {
     cpu: { type: "string", default: "1,4" },
     runs: { type: "string", default: "3" },
-    only: { type: "string", default: "div,b,li,br" },
+    only: { type: "string", default: "div,b,li,li-first,br" },
   },
 });
 const rates = values.cpu.split(",").map(Number);
@@ -29,6 +29,8 @@ const shapes: {
   what: (n: number) => string;
   n: number;
   html: (n: number) => string;
+  /** The one renderer mode it is measured in, when not all of them. */
+  only?: Mode;
 }[] = [
   {
     key: "div",
@@ -47,6 +49,16 @@ const shapes: {
     n: 20_000,
     what: (n) => `${n.toLocaleString("en")} li in one ol`,
     html: (n) => `${START}<ol>${"<li>item</li>".repeat(n)}</ol>${END}`,
+  },
+  {
+    // Longer than what is parsed in one go, so the list is walked while it is parsed: its first
+    // item (the article's first text) shows before the rest of the list is in.
+    key: "li-first",
+    n: 26_000,
+    what: (n) => `${n.toLocaleString("en")} li in one ol after a paragraph`,
+    html: (n) =>
+      `<p>Before the list.</p><ol><li>Start of the article.</li>${"<li>item</li>".repeat(n)}</ol>${END}`,
+    only: "rich",
   },
   {
     key: "br",
@@ -110,7 +122,9 @@ try {
       const html = shape.html(shape.n);
       const half = shape.html(shape.n / 2);
       const plain = ordinary(html.length);
-      for (const { mode, label, until } of modes) {
+      for (const { mode, label, until } of modes.filter(
+        (m) => !shape.only || m.mode === shape.only,
+      )) {
         const app: number[] = [];
         const limit: number[] = [];
         const halfSize: number[] = [];
