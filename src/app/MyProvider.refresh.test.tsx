@@ -45,6 +45,21 @@ interface Shared {
   notes: Map<string, string>;
 }
 
+/** A disk whose saved-items file holds "Kept", shared by windows whose announcements get lost. */
+function keptFile(): Shared {
+  const shared: Shared = {
+    disk: createMemoryDisk(),
+    // Announcements get lost: only the stamp tells a window what changed.
+    hub: createMemoryWindows(() => undefined),
+    notes: new Map(),
+  };
+  shared.disk.files.set(
+    SAVED_FILE,
+    new TextEncoder().encode('{"dataList":[{"path":"Kept","info":""}]}'),
+  );
+  return shared;
+}
+
 /** A window over the shared disk and notes; `reads` counts its reads of the saved-items file. */
 function openWindow(shared: Shared, windows?: WindowCoordination) {
   const view = shared.disk.view();
@@ -107,16 +122,7 @@ type Case = [
 
 describe("saved items at each notification", () => {
   it("loads the list at the first build without a notification, which would rebuild every screen still loading", async () => {
-    const shared: Shared = {
-      disk: createMemoryDisk(),
-      hub: createMemoryWindows(() => undefined),
-      notes: new Map(),
-    };
-    shared.disk.files.set(
-      SAVED_FILE,
-      new TextEncoder().encode('{"dataList":[{"path":"Kept","info":""}]}'),
-    );
-    const { store } = openWindow(shared);
+    const { store } = openWindow(keptFile());
     const notify = vi.spyOn(store, "triggerNotify");
     await store.refreshSavedData();
     expect(paths(store)).toEqual(["Kept"]);
@@ -161,16 +167,7 @@ describe("saved items at each notification", () => {
       ["Kept"],
     ],
   ])("%s", async (_, before, reads, shown) => {
-    const shared: Shared = {
-      disk: createMemoryDisk(),
-      // Announcements get lost: only the stamp tells a window what changed.
-      hub: createMemoryWindows(() => undefined),
-      notes: new Map(),
-    };
-    shared.disk.files.set(
-      SAVED_FILE,
-      new TextEncoder().encode('{"dataList":[{"path":"Kept","info":""}]}'),
-    );
+    const shared = keptFile();
     const here = openWindow(shared);
     const other = closingWindow(shared);
     await other.store.readSavedData();
