@@ -20,7 +20,7 @@ import { whenLowered } from "./lowerAway";
 import { prepareSearch } from "./SearchData";
 import { CategoriesHeader, HEADER_HEIGHT } from "./CategoryHeader";
 import { topColor } from "./categoryColors";
-import { CategoryNested, type LeafPress, type SlideNextModel } from "./CategoryNested";
+import { CategoryNested, type EntryPress, type SlideNextModel } from "./CategoryNested";
 import { createLevelNavigator, sortByTitle, type LevelNavigator } from "./categoryNavigation";
 import { CategoryRows } from "./CategoryRows";
 import type { MyProvider } from "./MyProvider";
@@ -156,8 +156,8 @@ export function categoryTopList(
   store: MyProvider,
   slideNextModel: SlideNextModel,
   holder: ScrollHolder,
-  press?: LeafPress,
-  cancelPress?: LeafPress,
+  press?: EntryPress,
+  dropPress?: EntryPress,
 ): ReactNode {
   return (
     <TopList
@@ -166,7 +166,7 @@ export function categoryTopList(
       slideNextModel={slideNextModel}
       holder={holder}
       press={press}
-      cancelPress={cancelPress}
+      dropPress={dropPress}
     />
   );
 }
@@ -177,15 +177,15 @@ const TopList = memo(function TopList({
   slideNextModel,
   holder,
   press,
-  cancelPress,
+  dropPress,
 }: {
   list: readonly CategoryData[];
   store: MyProvider;
   slideNextModel: SlideNextModel;
   holder: ScrollHolder;
   /** A press on a topic, whose tap would step into it: its level is drawn ahead. */
-  press?: LeafPress;
-  cancelPress?: LeafPress;
+  press?: EntryPress;
+  dropPress?: EntryPress;
 }) {
   const onTap = useCallback(
     (node: CategoryData) => slideNextModel(node, store),
@@ -193,8 +193,8 @@ const TopList = memo(function TopList({
   );
   const onPress = useCallback((node: CategoryData) => press?.(node, store), [press, store]);
   const onPressCancel = useCallback(
-    (node: CategoryData) => cancelPress?.(node, store),
-    [cancelPress, store],
+    (node: CategoryData) => dropPress?.(node, store),
+    [dropPress, store],
   );
   return (
     <CategoryRows
@@ -264,7 +264,7 @@ function CategoryNavigator({ store, onDrawn }: { store: MyProvider; onDrawn: () 
   useEffect(() => startTransition(() => showHidden(true)), []);
 
   const content: ReactNode[] = [
-    categoryTopList(top, store, nav.slideNextModel, topHolder, nav.prepareLevel, nav.dropLevel),
+    categoryTopList(top, store, nav.slideNextModel, topHolder, nav.pressEntry, nav.dropPress),
     ...(hidden
       ? [
           ...[2, 3, 4, 5, 6].map((level) => (
@@ -272,10 +272,8 @@ function CategoryNavigator({ store, onDrawn }: { store: MyProvider; onDrawn: () 
               key={level}
               listModel={level}
               slideNextModel={nav.slideNextModel}
-              prepareLeaf={nav.prepareLeaf}
-              dropLeaf={nav.dropLeaf}
-              prepareLevel={nav.prepareLevel}
-              dropLevel={nav.dropLevel}
+              press={nav.pressEntry}
+              dropPress={nav.dropPress}
               preview={nav.levelPreview(level)}
             />
           )),

@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useState } from "react";
+import { PaintedAhead } from "../ui/PaintedAhead";
 import { useStore, useStoreInstance } from "../ui/store";
 import type { LeafPreview } from "./categoryNavigation";
 import { DetailsArticle } from "./DetailsArticle";
@@ -25,16 +26,12 @@ export function CategoryLeaf({ preview }: { preview?: LeafPreview }) {
     [preview],
   );
   const html = showing || pressed === null ? info : pressed;
-  // A pressed article is painted while its screen is still out of sight (moved off to the
-  // side, inert and hidden from assistive technology), and stays so as it opens, so that the
-  // slide's first frame only moves it: what is drawn does not follow the screen's own
-  // visibility until the article closes.
-  const painted = showing || pressed !== null;
+  // A pressed article stays painted as it opens, until it closes.
   return (
-    <div style={{ display: "contents", visibility: painted ? "visible" : undefined }}>
+    <PaintedAhead painted={showing || pressed !== null}>
       <ArticleOutOfSight value={!showing}>
         <DetailsArticle html={html} holder={pScrollControllerLeaf} testId="category-leaf" />
       </ArticleOutOfSight>
-    </div>
+    </PaintedAhead>
   );
 }

@@ -1,4 +1,5 @@
 import { memo, startTransition, useCallback, useEffect, useState, type ReactNode } from "react";
+import { PaintedAhead } from "../ui/PaintedAhead";
 import styles from "../ui/rows.module.css";
 import { useStore, useStoreInstance } from "../ui/store";
 import type { CategoryData } from "./CategoryData";
@@ -8,8 +9,11 @@ import { CategoryRows } from "./CategoryRows";
 import type { MyProvider } from "./MyProvider";
 
 export type SlideNextModel = (node: CategoryData, store: MyProvider, isLeaf?: boolean) => void;
-/** The navigator preparing the article a press may open, or dropping it when the press ends otherwise. */
-export type LeafPress = (node: CategoryData, store: MyProvider) => void;
+/**
+ * The navigator drawing ahead what a press on an entry may open, or dropping it when the press
+ * ends otherwise.
+ */
+export type EntryPress = (node: CategoryData, store: MyProvider) => void;
 
 const NO_ENTRIES: readonly CategoryData[] = [];
 
@@ -38,19 +42,14 @@ const sameNodes = (a: readonly CategoryData[], b: readonly CategoryData[]) =>
 export function CategoryNested({
   listModel,
   slideNextModel,
-  prepareLeaf,
-  dropLeaf,
-  prepareLevel,
-  dropLevel,
+  press,
+  dropPress,
   preview,
 }: {
   listModel: number;
   slideNextModel: SlideNextModel;
-  prepareLeaf?: LeafPress;
-  dropLeaf?: LeafPress;
-  /** A press on a branch of this level, whose step would show the level below. */
-  prepareLevel?: LeafPress;
-  dropLevel?: LeafPress;
+  press?: EntryPress;
+  dropPress?: EntryPress;
   /** This level's preview. */
   preview?: LevelPreview;
 }) {
@@ -72,23 +71,11 @@ export function CategoryNested({
   const [drawn, setDrawn] = useState(wanted);
   const list = drawn === wanted || sameNodes(drawn, wanted) ? drawn : wanted;
   if (list !== drawn) setDrawn(list);
-  // Drawn ahead, the level is also painted while its screen is out of sight (off to the side,
-  // inert and hidden from assistive technology), and stays so as it is entered, so that the
-  // slide's first frame only moves it; it follows the screen's visibility again once left.
-  const painted = current || pressed !== null;
+  // Drawn ahead, the level stays painted as it is entered; it follows its screen again once left.
   return (
-    <div style={{ display: "contents", visibility: painted ? "visible" : undefined }}>
-      {categoryList(
-        list,
-        useStoreInstance(),
-        listModel,
-        slideNextModel,
-        prepareLeaf,
-        dropLeaf,
-        prepareLevel,
-        dropLevel,
-      )}
-    </div>
+    <PaintedAhead painted={current || pressed !== null}>
+      {categoryList(list, useStoreInstance(), listModel, slideNextModel, press, dropPress)}
+    </PaintedAhead>
   );
 }
 
@@ -101,10 +88,8 @@ export function categoryList(
   store: MyProvider,
   listModel: number,
   slideNextModel: SlideNextModel,
-  prepareLeaf?: LeafPress,
-  dropLeaf?: LeafPress,
-  prepareLevel?: LeafPress,
-  dropLevel?: LeafPress,
+  press?: EntryPress,
+  dropPress?: EntryPress,
 ): ReactNode {
   return (
     <NestedList
@@ -112,10 +97,8 @@ export function categoryList(
       store={store}
       listModel={listModel}
       slideNextModel={slideNextModel}
-      prepareLeaf={prepareLeaf}
-      dropLeaf={dropLeaf}
-      prepareLevel={prepareLevel}
-      dropLevel={dropLevel}
+      press={press}
+      dropPress={dropPress}
     />
   );
 }
@@ -125,33 +108,24 @@ const NestedList = memo(function NestedList({
   store,
   listModel,
   slideNextModel,
-  prepareLeaf,
-  dropLeaf,
-  prepareLevel,
-  dropLevel,
+  press,
+  dropPress,
 }: {
   list: readonly CategoryData[];
   store: MyProvider;
   listModel: number;
   slideNextModel: SlideNextModel;
-  prepareLeaf: LeafPress | undefined;
-  dropLeaf: LeafPress | undefined;
-  prepareLevel: LeafPress | undefined;
-  dropLevel: LeafPress | undefined;
+  press: EntryPress | undefined;
+  dropPress: EntryPress | undefined;
 }) {
   const onTap = useCallback(
     (node: CategoryData) => tapEntry(node, store, slideNextModel),
     [store, slideNextModel],
   );
-  const onPress = useCallback(
-    (node: CategoryData) =>
-      node.items === undefined ? prepareLeaf?.(node, store) : prepareLevel?.(node, store),
-    [store, prepareLeaf, prepareLevel],
-  );
+  const onPress = useCallback((node: CategoryData) => press?.(node, store), [store, press]);
   const onPressCancel = useCallback(
-    (node: CategoryData) =>
-      node.items === undefined ? dropLeaf?.(node, store) : dropLevel?.(node, store),
-    [store, dropLeaf, dropLevel],
+    (node: CategoryData) => dropPress?.(node, store),
+    [store, dropPress],
   );
   return (
     <CategoryRows

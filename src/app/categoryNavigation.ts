@@ -117,6 +117,10 @@ export interface LevelNavigator {
   dropLevel(node: CategoryData, store: MyProvider): void;
   /** The preview of level N's screen (2 to 6). */
   levelPreview(level: number): LevelPreview;
+  /** A press on an entry: `prepareLeaf` for an article, `prepareLevel` for a branch. */
+  pressEntry(node: CategoryData, store: MyProvider): void;
+  /** That press turned into something else: `dropLeaf` or `dropLevel`. */
+  dropPress(node: CategoryData, store: MyProvider): void;
   slidePrevModel(store: MyProvider): void;
   slideAnimating(): boolean;
   /** The slide of level N's screen (2 to 6). */
@@ -277,6 +281,16 @@ export function createLevelNavigator(clock: FrameClock = browserClock): LevelNav
     if (!store.pLeafShowing && preview === (node.info ?? "")) setPreview(null);
   }
 
+  function pressEntry(node: CategoryData, store: MyProvider): void {
+    if (node.items === undefined) prepareLeaf(node, store);
+    else prepareLevel(node, store);
+  }
+
+  function dropPress(node: CategoryData, store: MyProvider): void {
+    if (node.items === undefined) dropLeaf(node, store);
+    else dropLevel(node, store);
+  }
+
   function slideNextModel(node: CategoryData, store: MyProvider, isLeaf = false): void {
     // Also what stops a double tap from stepping two levels at once.
     if (slideAnimating() || store.pLeafShowing) return;
@@ -349,6 +363,8 @@ export function createLevelNavigator(clock: FrameClock = browserClock): LevelNav
     prepareLevel,
     dropLevel,
     levelPreview,
+    pressEntry,
+    dropPress,
     slidePrevModel,
     slideAnimating,
     levelSlide,
