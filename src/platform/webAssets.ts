@@ -1,27 +1,42 @@
 import type { AssetBundle } from "./types";
 
+/** Hands the body's bytes on as they arrive, no empty piece among them; answers their count. */
+async function eachPiece(
+  response: Response,
+  onPiece: (piece: Uint8Array) => void,
+): Promise<number> {
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.byteLength > 0) onPiece(whole);
+    return whole.byteLength;
+  }
+  let count = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return count;
+    if (value.byteLength === 0) continue;
+    count += value.byteLength;
+    onPiece(value);
+  }
+}
+
 /**
  * The body's bytes, copied piece by piece as they arrive: taking a large body in one piece
  * holds the page for one long task at its end.
  */
 async function readBody(response: Response, size: number | null): Promise<ArrayBuffer> {
-  const reader = response.body?.getReader();
-  if (!reader) return response.arrayBuffer();
   let whole = new Uint8Array(size ?? 0);
   const extra: Uint8Array[] = [];
-  let filled = 0;
   let inPlace = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    if (extra.length === 0 && filled + value.byteLength <= whole.byteLength) {
-      whole.set(value, filled);
+  const filled = await eachPiece(response, (value) => {
+    if (extra.length === 0 && inPlace + value.byteLength <= whole.byteLength) {
+      whole.set(value, inPlace);
       inPlace += value.byteLength;
     } else {
       extra.push(value);
     }
-    filled += value.byteLength;
-  }
+  });
   if (extra.length > 0) {
     // More than announced, or no size was: the pieces are joined at the end.
     const joined = new Uint8Array(filled);
@@ -69,20 +84,7 @@ export const webAssets = {
   ): Promise<number> {
     const { response, size } = await open(key);
     onSize?.(size);
-    const reader = response.body?.getReader();
-    if (!reader) {
-      const whole = new Uint8Array(await response.arrayBuffer());
-      if (whole.byteLength > 0) onPiece(whole);
-      return whole.byteLength;
-    }
-    let count = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return count;
-      if (value.byteLength === 0) continue;
-      count += value.byteLength;
-      onPiece(value);
-    }
+    return eachPiece(response, onPiece);
   },
   imageUrl(key: string): string {
     return new URL(key, document.baseURI).href;

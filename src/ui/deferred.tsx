@@ -88,7 +88,7 @@ function nextTurn(): void {
 }
 
 /** Queues a first draw; `draw` hears the function to call once it is committed. */
-function inTurn(draw: (done: () => void) => void): void {
+function queueFirstDraw(draw: (done: () => void) => void): void {
   waiting.push(draw);
   nextTurn();
 }
@@ -134,7 +134,7 @@ export function deferred<P extends object>(
       let live = true;
       undrawn.add(drawNow);
       const drawInTurn = () =>
-        inTurn((finish) => {
+        queueFirstDraw((finish) => {
           if (!live || !undrawn.has(drawNow)) return finish();
           done.current = finish;
           startTransition(drawNow);
