@@ -305,7 +305,11 @@ async function readAway(
 ): Promise<CategoryData[] | null> {
   const held: Uint8Array[] = [];
   let heldBytes = 0;
-  const to: { away: AwayDecode | null; noWorker: boolean } = { away: null, noWorker: false };
+  const to: { away: AwayDecode | null; noWorker: boolean; size: number | null } = {
+    away: null,
+    noWorker: false,
+    size: null,
+  };
   const goAway = () => {
     if (to.away || to.noWorker) return;
     const worker = startWorker();
@@ -313,7 +317,7 @@ async function readAway(
       to.noWorker = true;
       return;
     }
-    const away = decodeAway(worker, arrive);
+    const away = decodeAway(worker, arrive, to.size);
     to.away = away;
     slow();
     for (const piece of held) away.send(piece);
@@ -329,6 +333,7 @@ async function readAway(
         if (heldBytes >= WORKER_BYTES) goAway();
       },
       (size) => {
+        to.size = size;
         if (size !== null && size >= WORKER_BYTES) goAway();
       },
     );
@@ -469,7 +474,7 @@ function ownBuffer(piece: Uint8Array): ArrayBuffer {
   return piece.slice().buffer;
 }
 
-function decodeAway(worker: Worker, arrive: () => void): AwayDecode {
+function decodeAway(worker: Worker, arrive: () => void, size: number | null): AwayDecode {
   let heard = false;
   let settle: (tree: CategoryData[] | null) => void = () => {};
   let fail: (error: unknown) => void = () => {};
@@ -499,6 +504,8 @@ function decodeAway(worker: Worker, arrive: () => void): AwayDecode {
     if (heard) fail(new Error(event.message));
     else settle(null);
   };
+  // The size gives the worker room for the articles' bytes before the first piece.
+  worker.postMessage({ size } satisfies TreePiece);
   return {
     send(piece) {
       const buffer = ownBuffer(piece);

@@ -1,6 +1,7 @@
-// Decodes and checks the topic tree away from the page, then hands it over packed.
+// Decodes and checks the topic tree away from the page as it downloads, then hands it over packed.
 import { serveLowering } from "./lowerAway";
-import { packTree, type TreePiece } from "./treeDecode";
+import type { TreePiece } from "./treeDecode";
+import { TreeStreamDecoder } from "./treeDecodeStream";
 
 interface Scope {
   onmessage: ((event: MessageEvent<unknown>) => void) | null;
@@ -8,25 +9,22 @@ interface Scope {
 }
 const scope = self as unknown as Scope;
 
-// The file's text is decoded piece by piece while the rest downloads.
-const decoder = new TextDecoder("utf-8");
-const parts: string[] = [];
-let bytes = 0;
+let decoder: TreeStreamDecoder | null = null;
 
 scope.onmessage = (event) => {
   const data = event.data as TreePiece;
+  if ("size" in data) {
+    decoder = new TreeStreamDecoder(data.size ?? 0);
+    return;
+  }
+  decoder ??= new TreeStreamDecoder();
   if ("piece" in data) {
-    bytes += data.piece.byteLength;
-    parts.push(decoder.decode(new Uint8Array(data.piece), { stream: true }));
+    decoder.push(new Uint8Array(data.piece));
     return;
   }
   try {
-    parts.push(decoder.decode());
-    const root: unknown = JSON.parse(parts.join(""));
-    parts.length = 0;
-    // The articles' UTF-8 goes back in a buffer the file's size: none is longer than its source.
-    const articles: string[] = [];
-    const tree = packTree(root, new ArrayBuffer(bytes), articles);
+    const { tree, articles } = decoder.end();
+    decoder = null;
     scope.postMessage({ tree }, [
       tree.bytes,
       tree.ends.buffer,

@@ -1,0 +1,139 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { CategoryData, unpackTree } from "./CategoryData";
+import { ArraySplitter, TreeStreamDecoder } from "./treeDecodeStream";
+
+type Plain = { model: unknown; text: unknown; info: unknown; leaf: unknown; items?: Plain[] };
+const plain = (node: CategoryData): Plain => ({
+  model: node.model,
+  text: node.text,
+  info: node.info,
+  leaf: node.leaf,
+  ...(node.items ? { items: node.items.map(plain) } : {}),
+});
+
+/** What the page's own decoding makes of the file's text: the nodes, or the error's text. */
+function here(text: string): unknown {
+  try {
+    const root: unknown = JSON.parse(text);
+    if (!Array.isArray(root)) throw new TypeError("the category tree is not a JSON array");
+    return root.map((node) => plain(CategoryData.fromJson(node)));
+  } catch (error) {
+    return String(error);
+  }
+}
+
+/** The same through the worker's decoding of the file's bytes cut at `cuts`. */
+function streamed(bytes: Uint8Array, cuts: number[]): unknown {
+  const decoder = new TreeStreamDecoder(bytes.byteLength);
+  let at = 0;
+  for (const cut of [...cuts, bytes.byteLength]) {
+    if (cut > at) decoder.push(bytes.slice(at, cut));
+    at = Math.max(at, cut);
+  }
+  try {
+    const { tree, articles } = decoder.end();
+    const nodes: CategoryData[] = [];
+    const roots = unpackTree(tree, nodes);
+    // The texts the worker lowers for search are those of the article nodes, in their order.
+    expect(nodes.map((node) => node.info)).toEqual(articles);
+    return roots.map(plain);
+  } catch (error) {
+    return String(error);
+  }
+}
+
+const odd = fc.constantFrom<unknown>(5, "true", [], {}, null);
+const field = (good: fc.Arbitrary<unknown>) =>
+  fc.oneof({ weight: 12, arbitrary: good }, { weight: 1, arbitrary: odd });
+// Texts with what a splitter must step over: brackets, quotes, backslashes, non-ASCII.
+const tricky = fc.stringMatching(/^[a-z{}[\]"\\,:é😀 ]{0,6}$/u);
+const node = fc.letrec((tie) => ({
+  node: fc.oneof(
+    { weight: 1, arbitrary: odd },
+    {
+      weight: 12,
+      arbitrary: fc.record(
+        {
+          model: field(fc.constantFrom("Top", "Second", null)),
+          text: field(tricky),
+          info: field(fc.oneof(tricky, fc.string({ maxLength: 4, unit: "binary" }))),
+          leaf: field(fc.boolean()),
+          items: fc.oneof(fc.constant(null), fc.array(tie("node"), { maxLength: 3 }), odd),
+        },
+        { requiredKeys: [] },
+      ),
+    },
+  ),
+})).node;
+
+/** The tree's file: compact or indented, now and then cut short or with a byte changed. */
+const file = fc
+  .tuple(
+    fc.oneof(
+      { weight: 9, arbitrary: fc.array(node, { maxLength: 5 }) },
+      { weight: 1, arbitrary: odd },
+    ),
+    fc.constantFrom(undefined, 1, "\t"),
+    fc.oneof(
+      { weight: 3, arbitrary: fc.constant(null) },
+      {
+        weight: 1,
+        arbitrary: fc.tuple(
+          fc.double({ min: 0, max: 1, noNaN: true }),
+          fc.constantFrom("", "}", "]", ",", '"', "\\", "x"),
+        ),
+      },
+    ),
+  )
+  .map(([root, indent, damage]) => {
+    const text = JSON.stringify(root, null, indent);
+    if (!damage) return text;
+    const at = Math.floor(damage[0] * text.length);
+    // Cut short there, or one character replaced.
+    return damage[1] === ""
+      ? text.slice(0, at)
+      : text.slice(0, at) + damage[1] + text.slice(at + 1);
+  });
+
+describe("the tree's file decoded as it arrives", () => {
+  it("gives the page's own decoding of the whole file, or its same first error", () => {
+    fc.assert(
+      fc.property(file, fc.array(fc.nat(), { maxLength: 6 }), (text, picks) => {
+        const bytes = new TextEncoder().encode(text);
+        // Anywhere, within a character's bytes too.
+        const cuts = picks.map((p) => p % (bytes.byteLength + 1)).sort((a, b) => a - b);
+        expect(streamed(bytes, cuts)).toEqual(here(text));
+      }),
+      { numRuns: 600 },
+    );
+  });
+
+  it("finds each top-level element as soon as its last piece has come", () => {
+    const cases: { pieces: string[]; found: string[][]; whole: boolean }[] = [
+      { pieces: ["[]"], found: [[]], whole: true },
+      { pieces: [" \n[ ", "] \r\t"], found: [[], []], whole: true },
+      {
+        pieces: ['[{"a":"]}\\"', '"},', "[1,[2]] , {", '"b":"\\\\"}]'],
+        found: [[], ['{"a":"]}\\""}'], ["[1,[2]]"], ['{"b":"\\\\"}']],
+        whole: true,
+      },
+      // A backslash at a piece's end escapes the next piece's first character.
+      { pieces: ['[{"a":"\\', '"}"}]'], found: [[], ['{"a":"\\"}"}']], whole: true },
+      { pieces: ['[{"x":1}', "]"], found: [['{"x":1}'], []], whole: true },
+      // Not an array of objects and arrays, or not complete: the whole text is parsed.
+      { pieces: ["[1]"], found: [[]], whole: false },
+      { pieces: ['{"a":1}'], found: [[]], whole: false },
+      { pieces: ["[{}", "{}]"], found: [["{}"], []], whole: false },
+      { pieces: ["[{},]"], found: [["{}"]], whole: false },
+      { pieces: ["[{}] x"], found: [["{}"]], whole: false },
+      { pieces: ["[{}"], found: [["{}"]], whole: false },
+      { pieces: ['[{"a":"}'], found: [[]], whole: false },
+    ];
+    for (const { pieces, found, whole } of cases) {
+      const splitter = new ArraySplitter();
+      expect(pieces.map((piece) => splitter.push(piece))).toEqual(found);
+      expect(splitter.end()).toBe(whole);
+    }
+  });
+});
