@@ -56,6 +56,10 @@ afterAll(async () => {
   await served?.stop();
 });
 
+/** List items, some of them with formatting, numbered from `from`. */
+const items = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => `<li>Item ${from + i} <i>of</i> many`).join("");
+
 /** Each block: its place and size within its renderer, and its text. */
 const blocks = (mode: string) =>
   page.evaluate((m) => {
@@ -258,9 +262,15 @@ describe("rich-text renderer in the browser", () => {
           : `<p>Plain ${i}</p>`,
       (i: number) => `loose ${i}<br>after a break<h3>Heading ${i}</h3>more loose text`,
     ];
-    const html = Array.from({ length: 1400 }, (_, i) =>
-      (parts[i % parts.length] as (i: number) => string)(i),
-    ).join("\n");
+    // The article opens with a list, so the body's own block stays open for loose text after it.
+    const opening =
+      `<ul>\n  <li>Opening item <img src="asset:assets/img/test/first.png" width="120" height="40">` +
+      `</li>\n  <li>second <b>item</b></li>\n</ul>\nloose after the list <i>italic</i>\n`;
+    const html =
+      opening +
+      Array.from({ length: 1400 }, (_, i) =>
+        (parts[i % parts.length] as (i: number) => string)(i),
+      ).join("\n");
     // Long enough to be parsed piece by piece as well.
     expect(html.length).toBeGreaterThan(256 * 1024);
     await show(page, { html, modes: ["rich", "whole"] });
@@ -286,6 +296,11 @@ describe("rich-text renderer in the browser", () => {
     expect(await blocks("rich")).toEqual(await blocks("whole"));
     expect(await page.locator("#rich").innerText()).toBe(await page.locator("#whole").innerText());
     for (const mode of ["rich", "whole"]) {
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await page.locator(`#${mode} img`).first().tap();
+      expect(await page.evaluate(() => window.taps.at(-1))).toBe(
+        "image:asset:assets/img/test/first.png",
+      );
       await page.locator(`#${mode} img`).last().tap();
       expect(await page.evaluate(() => window.taps.at(-1))).toBe(
         "image:asset:assets/img/test/p1377.png",
@@ -294,6 +309,36 @@ describe("rich-text renderer in the browser", () => {
       expect(await page.evaluate(() => window.taps.at(-1))).toBe("link:#l1394");
     }
   }, 60_000);
+
+  it.each([
+    ["after a paragraph", (list: string) => `<p>Before the list.</p>${list}`],
+    ["opening the article", (list: string) => list],
+    ["in a quote opening the article", (list: string) => `<blockquote>${list}</blockquote> tail`],
+  ])("shows a long list's first items while the rest is parsed: %s", async (_name, place) => {
+    // 20,000 short items: under the length parsed in pieces, but not under their tags' cost.
+    const html = `${place(`<ol>${items(0, 20_000)}</ol>`)}<p>End of the list.</p>`;
+    const seen = await page.evaluate(
+      (source) =>
+        new Promise<{ item: boolean; end: boolean }>((resolve) => {
+          window.show({ html: "<p>blank</p>", modes: ["rich"] });
+          requestAnimationFrame(() => {
+            window.show({ html: source, modes: ["rich"] });
+            const check = () => {
+              const text = document.querySelector("#rich")?.textContent ?? "";
+              if (text.includes("Item 0 of many")) {
+                resolve({ item: true, end: text.includes("End of the list.") });
+              } else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          });
+        }),
+      html,
+    );
+    expect(seen).toEqual({ item: true, end: false });
+    await expect
+      .poll(() => page.locator("#rich").evaluate((el) => el.textContent?.includes("End of the")))
+      .toBe(true);
+  });
 
   // A long source is walked while it is still being parsed; these are the places where the
   // parser goes back to what it built before, each across the pieces it is parsed in.
@@ -325,10 +370,22 @@ describe("rich-text renderer in the browser", () => {
     ],
     ["a table still open at the end", (long: string) => `<table><tr><td>open ${long}`],
     [
+      "a list opening the article, loose text after it",
+      (long: string) =>
+        `<ol>\n  ${items(0, 3_000)}<li>long ${long}\n</ol>\n  loose <b>after</b> the list<br>` +
+        `<h3>heading</h3>more loose text`,
+      "opens",
+    ],
+    [
+      "a quoted list opening the article, nested lists in it",
+      (long: string) =>
+        `<blockquote><ul>${items(0, 2_000)}<li>nested<ol><li>inner ${long}${items(2_000, 2_000)}` +
+        `</ol></ul></blockquote><p>after the quote</p>`,
+      "opens",
+    ],
+    [
       "a long list walked item by item while it is open",
       (long: string) => {
-        const items = (from: number, count: number) =>
-          Array.from({ length: count }, (_, i) => `<li>Item ${from + i} <i>of</i> many`).join("");
         return (
           `<ol start="5">${items(0, 1_500)}<li value="40">valued <b>bold open` +
           `<li>still bold</b> plain<li>with a table<table><tr><td>${long}</td></tr>stray` +
@@ -342,7 +399,7 @@ describe("rich-text renderer in the browser", () => {
     ],
   ])(
     "reads the same walked while it is parsed: %s",
-    async (_name, tricky) => {
+    async (_name, tricky, place?: string) => {
       const filler = (from: number, count: number) =>
         Array.from(
           { length: count },
@@ -350,7 +407,10 @@ describe("rich-text renderer in the browser", () => {
         ).join("\n");
       // Long enough that the parser's pieces fall inside it.
       const long = "words of a long stretch ".repeat(3_500);
-      const html = `${filler(0, 2_500)}${tricky(long)}${filler(2_500, 2_500)}`;
+      const html =
+        place === "opens"
+          ? `${tricky(long)}${filler(0, 5_000)}`
+          : `${filler(0, 2_500)}${tricky(long)}${filler(2_500, 2_500)}`;
       expect(html.length).toBeGreaterThan(256 * 1024);
       // From the top, as the earlier taps scrolled: which groups were once in sight sets sizes.
       await page.evaluate(() => window.scrollTo(0, 0));

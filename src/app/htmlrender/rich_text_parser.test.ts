@@ -5,6 +5,7 @@ import {
   condenseHtmlWhitespace,
   HtmlRichTextParser,
   ParseContext,
+  parsedInPieces,
   type RichTextWalkOptions,
 } from "./rich_text_parser";
 import { flattenRichText } from "./text_runs";
@@ -26,6 +27,20 @@ const textBlock = (block: Block | undefined): TextBlock => {
   if (block?.kind !== "text") throw new Error(`expected a text block, got ${block?.kind}`);
   return block;
 };
+
+/** Walks a body (or a stand-in for one) in one go into the raw list of blocks. */
+const walkTree = (body: Node) => {
+  const blocks: Block[] = [];
+  const context = new ParseContext(blocks);
+  context.childStyle = ambientTextStyle;
+  new HtmlRichTextParser({ html: "" })._parseNode(body, context);
+  return blocks;
+};
+/** The blocks a walk hands out: text with something in it, link blocks with rows, the rest. */
+const kept = (block: Block) =>
+  block.kind === "text"
+    ? Boolean(block.rich.root?.text) || (block.rich.root?.children.length ?? 0) > 0
+    : block.kind !== "linkBlock" || block.children.length > 0;
 
 describe("text rules", () => {
   it.each([
@@ -505,34 +520,80 @@ describe("walking in slices", () => {
         fc.array(fc.integer({ min: 0, max: 3 }), { minLength: 1, maxLength: 20 }),
         (pieces, pauses) => {
           const html = pieces.join("");
-          const expected = JSON.stringify(walk(html));
+          // Every block the walk made, in order, empty ones left out: no slicing, no lead.
+          const body = new DOMParser().parseFromString(html, "text/html").body;
+          const expected = JSON.stringify(walkTree(body).filter(kept));
+          expect(JSON.stringify(walk(html))).toBe(expected);
           const sliced = new HtmlRichTextParser({ html }).start();
           const seen: string[] = [];
+          let finalLead: string | undefined;
           for (let i = 0; !sliced.done; i++) {
             // Stop after a varying number of checks; 0 stops at the first one.
             let checks = pauses[i % pauses.length] ?? 0;
             sliced.step(() => checks-- > 0);
             seen.push(JSON.stringify(sliced.ready));
+            if (sliced.leadFinal) finalLead ??= JSON.stringify(sliced.lead ?? null);
           }
+          const { lead } = sliced;
+          expect(JSON.stringify(lead ? [lead, ...sliced.ready] : sliced.ready)).toBe(expected);
+          // Nothing handed out earlier changed later: each snapshot is a prefix of the end, and
+          // a lead once final stays as it was.
           const final = JSON.stringify(sliced.ready);
-          expect(final).toBe(expected);
-          // Nothing handed out earlier changed later: each snapshot is a prefix of the end.
           for (const snapshot of seen) expect(final.startsWith(snapshot.slice(0, -1))).toBe(true);
+          expect(finalLead ?? JSON.stringify(lead ?? null)).toBe(JSON.stringify(lead ?? null));
         },
       ),
       { numRuns: 150 },
     );
   }, 30_000);
 
-  it("hands out the first blocks of a long article before the walk ends", () => {
-    const html = Array.from({ length: 300 }, (_, i) => `<p>para ${i} <b>b</b></p>`).join("");
-    const sliced = new HtmlRichTextParser({ html }).start();
-    let nodes = 40;
-    sliced.step(() => nodes-- > 0);
-    expect(sliced.done).toBe(false);
-    expect(outline(sliced.ready).slice(0, 2)).toEqual(["para 0 b", "para 1 b"]);
-    sliced.step(() => true);
-    expect(sliced.ready).toHaveLength(300);
+  it.each([
+    ["paragraphs", "", (i: number) => `<p>para ${i} <b>b</b></p>`, "", ["para 0 b", "para 1 b"]],
+    // The body's block stays open for loose text after the list, and the items go on past it.
+    ["a list opening the article", "<ol>", (i: number) => `<li>item ${i}`, "</ol>", ["1.  item 0"]],
+    [
+      "a quoted list after loose text",
+      "intro <blockquote><ul>",
+      (i: number) => `<li>item ${i}</li>`,
+      "</ul></blockquote> tail",
+      ["  item 0"],
+    ],
+  ])(
+    "hands out the first blocks of a long article before the walk ends: %s",
+    (_name, before, part, after, first) => {
+      const html = before + Array.from({ length: 300 }, (_, i) => part(i)).join("") + after;
+      const sliced = new HtmlRichTextParser({ html }).start();
+      let nodes = 40;
+      sliced.step(() => nodes-- > 0);
+      expect(sliced.done).toBe(false);
+      expect(outline(sliced.ready).slice(0, first.length)).toEqual(first);
+      sliced.step(() => true);
+      expect(sliced.ready).toHaveLength(300);
+      expect(outline(walk(html))).toEqual([
+        ...(sliced.lead ? outline([sliced.lead]) : []),
+        ...outline(sliced.ready),
+      ]);
+    },
+  );
+});
+
+describe("when a source is parsed in pieces", () => {
+  // A tag every 25 characters, as in the articles of a guide.
+  const paragraph =
+    "<p>An ordinary paragraph of an article, with <b>a bold phrase</b>, " +
+    "<i>an italic one</i> and plain words that wrap over a few lines.</p>\n";
+  const ordinary = (length: number) =>
+    paragraph.repeat(Math.ceil(length / paragraph.length)).slice(0, length);
+  it.each([
+    ["a 3 KB article", ordinary(3_000), false],
+    ["an ordinary 250 KB article", ordinary(250_000), false],
+    ["an ordinary 270 KB article", ordinary(270_000), true],
+    ["300 KB of plain text", "word ".repeat(60_000), true],
+    ["5,000 list items (65 KB)", `<ol>${"<li>item</li>".repeat(5_000)}</ol>`, false],
+    ["20,000 list items (260 KB)", `<ol>${"<li>item</li>".repeat(20_000)}</ol>`, true],
+    ["25,000 line breaks (200 KB)", `<p>${"line<br>".repeat(25_000)}</p>`, true],
+  ])("%s", (_name, source, pieces) => {
+    expect(parsedInPieces(source)).toBe(pieces);
   });
 });
 
@@ -566,13 +627,6 @@ describe("robustness", () => {
       node = standIn(Node.ELEMENT_NODE, node, { localName: names[i % names.length] });
     }
     return standIn(Node.ELEMENT_NODE, node, { localName: "body" }) as unknown as Node;
-  };
-  const walkTree = (body: Node) => {
-    const blocks: Block[] = [];
-    const context = new ParseContext(blocks);
-    context.childStyle = ambientTextStyle;
-    new HtmlRichTextParser({ html: "" })._parseNode(body, context);
-    return blocks;
   };
 
   it("walks 10,000 nested elements without running out of stack", () => {

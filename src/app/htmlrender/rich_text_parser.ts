@@ -192,7 +192,7 @@ export class HtmlRichTextParser {
   build(): Block[] {
     const walk = this.start();
     walk.step(() => true);
-    return walk.ready;
+    return walk.lead ? [walk.lead, ...walk.ready] : walk.ready;
   }
 
   /** Parses `html` and starts a walk of it that goes on when asked (`ArticleWalk.step`). */
@@ -203,7 +203,7 @@ export class HtmlRichTextParser {
     const visit = (node: Node, c: ParseContext) => this._visit(node, c);
     // A long article is parsed in pieces too: in one go it alone would hold a slow phone for
     // longer than a frame may take.
-    if (source.length > STREAM_ABOVE && piecewiseParseWorks()) {
+    if (parsedInPieces(source) && piecewiseParseWorks()) {
       return new ArticleWalk(new PiecewiseParse(source), root, visit);
     }
     return new ArticleWalk(parseBody(boundNesting(source)), root, visit);
@@ -501,7 +501,34 @@ export class HtmlRichTextParser {
 
 /** Sources longer than this are parsed piece by piece. */
 const STREAM_ABOVE = 256 * 1024;
+/**
+ * A parse in one go costs about its length plus this many characters for every tag: each tag
+ * costs the nesting bound and the platform's parser about what 30 characters of text do.
+ */
+const TAG_WEIGHT = 32;
+/**
+ * What a parse in one go may cost: about that of an ordinary article (a tag every 24 or so
+ * characters) STREAM_ABOVE long.
+ */
+const PARSE_BUDGET = STREAM_ABOVE + (TAG_WEIGHT * STREAM_ABOVE) / 24;
 const PIECE = 16 * 1024;
+
+/**
+ * Whether a source is parsed piece by piece: when it is long, or when it holds so many tags for
+ * its length (a long list, a run of line breaks) that parsing it in one go would cost as much.
+ */
+export function parsedInPieces(source: string): boolean {
+  const { length } = source;
+  if (length > STREAM_ABOVE) return true;
+  // A tag takes three characters at least: a short source cannot reach the budget.
+  if (length + (TAG_WEIGHT * length) / 3 <= PARSE_BUDGET) return false;
+  const tagsAllowed = (PARSE_BUDGET - length) / TAG_WEIGHT;
+  let tags = 0;
+  for (let at = source.indexOf("<"); at >= 0; at = source.indexOf("<", at + 1)) {
+    if (++tags > tagsAllowed) return true;
+  }
+  return false;
+}
 
 function parseBody(source: string): Node | null {
   try {
@@ -652,7 +679,11 @@ interface OpenFrame {
  * walked in slices. It keeps its own stack, one frame per open element, so nesting depth is
  * limited by memory, not by the call stack. A block is handed out in `ready` once no open
  * element's context can still write to it, so what is ready never changes afterwards, and when
- * the walk is done `ready` holds exactly what one uninterrupted walk gives.
+ * the walk is done `lead` and `ready` hold exactly what one uninterrupted walk gives.
+ *
+ * The walked element's own block (the body's, for loose text) is the `lead`, kept apart: loose
+ * text anywhere before the body's first block goes into it, so it stays open while a list that
+ * opens the article is walked, and the items after it are handed out all the same.
  */
 export class ArticleWalk {
   private readonly frames: WalkFrame[] = [];
@@ -664,7 +695,10 @@ export class ArticleWalk {
    * into, and so on down, each with the frame that walks its children.
    */
   private readonly open: OpenFrame[] = [];
-  /** The finished blocks, empty ones left out, in order. Only ever grows. */
+  /** Where the walked element's own block is among the blocks, if it made one. */
+  private leadAt = -1;
+  private leadOpen = true;
+  /** The finished blocks after the lead, empty ones left out, in order. Only ever grows. */
   readonly ready: Block[] = [];
   done = false;
 
@@ -675,8 +709,22 @@ export class ArticleWalk {
   ) {
     this.blocks = root.rootBlockList;
     if (node instanceof PiecewiseParse) this.parse = node;
-    else if (node) this.enter(node, root);
+    else if (node) this.enterRoot(node);
     this.finish();
+  }
+
+  /**
+   * The walked element's own block, which stands before `ready`, once it holds anything: while
+   * `leadFinal` is false it may still grow (runs are only ever added to it).
+   */
+  get lead(): TextBlock | undefined {
+    const block = this.blocks[this.leadAt];
+    return block?.kind === "text" && keepBlock(block) ? block : undefined;
+  }
+
+  /** Whether the lead can no longer change. */
+  get leadFinal(): boolean {
+    return !this.leadOpen;
   }
 
   /** False while the source is still being parsed. */
@@ -739,7 +787,7 @@ export class ArticleWalk {
     if (!result) return;
     this.parse = undefined;
     if (this.open.length === 0) {
-      if (result.body) this.enter(result.body, this.root);
+      if (result.body) this.enterRoot(result.body);
     } else this.settle(0);
     this.finish();
   }
@@ -755,6 +803,7 @@ export class ArticleWalk {
     }
     const context = this.visit(body, this.root);
     if (!context) return false;
+    this.noteLead();
     const frame = { next: first, context };
     this.frames.push(frame);
     this.open.push({ element: body, frame });
@@ -825,6 +874,16 @@ export class ArticleWalk {
     this.finish();
   }
 
+  private enterRoot(node: Node): void {
+    this.enter(node, this.root);
+    this.noteLead();
+  }
+
+  /** Once the walked element is visited: the block it made, if any, is the lead. */
+  private noteLead(): void {
+    if (this.blocks.length === 1 && this.blocks[0]?.kind === "text") this.leadAt = 0;
+  }
+
   private enter(node: Node, c: ParseContext): void {
     const d = this.visit(node, c);
     if (d && node.firstChild) this.frames.push({ next: node.firstChild, context: d });
@@ -836,16 +895,21 @@ export class ArticleWalk {
   }
 
   private seal(): void {
+    const { leadAt } = this;
     let upTo = this.blocks.length;
+    let leadHeld = false;
     if (!this.done) {
       for (const { context } of this.frames) {
         const at = context.parentElement?.at;
-        if (at !== undefined && at < upTo) upTo = at;
+        if (at === leadAt) leadHeld = true;
+        else if (at !== undefined && at < upTo) upTo = at;
       }
     }
+    // A context that lets go of the lead never takes it again: later ones start from theirs.
+    if (!leadHeld && (leadAt >= 0 || this.done || this.frames.length > 0)) this.leadOpen = false;
     for (; this.sealed < upTo; this.sealed++) {
       const block = this.blocks[this.sealed] as Block;
-      if (keepBlock(block)) this.ready.push(block);
+      if (this.sealed !== leadAt && keepBlock(block)) this.ready.push(block);
     }
   }
 }

@@ -189,6 +189,35 @@ const BlockGroup = memo(function BlockGroup({
   return <div style={style}>{views}</div>;
 });
 
+/**
+ * The lead: the article's loose text before its first block. Once blocks after it are shown it
+ * is drawn while it may still grow; `runs` tells a grown one from the last drawn.
+ */
+const LeadBlock = memo(function LeadBlock({
+  block,
+  env,
+}: {
+  block: Block;
+  env: BlockEnv;
+  runs: number;
+}) {
+  return (
+    <div style={groupStyle}>
+      <BlockView block={block} env={env} />
+    </div>
+  );
+});
+
+function runCount(rich: RichText): number {
+  let runs = 0;
+  const stack = rich.root ? [rich.root] : [];
+  for (let run = stack.pop(); run; run = stack.pop()) {
+    runs += 1;
+    for (const child of run.children) stack.push(child);
+  }
+  return runs;
+}
+
 function groupHeight(blocks: readonly Block[], from: number, to: number): number {
   let height = 0;
   for (let i = from; i < to; i++) height += estimatedHeight(blocks[i] as Block);
@@ -253,6 +282,9 @@ const FIRST_SLICE_MS = 20;
 function walkFor(walk: ArticleWalk, enough: () => boolean, ms: number, first = false): void {
   const deadline = performance.now() + ms;
   const readyBefore = walk.ready.length;
+  const leadBefore = walk.leadFinal;
+  const found = () =>
+    walk.ready.length > readyBefore || (!leadBefore && walk.leadFinal && walk.lead !== undefined);
   let walkUntil = deadline;
   let nodes = 0;
   const more = () => !enough() && ((++nodes & 31) !== 0 || performance.now() < walkUntil);
@@ -267,26 +299,38 @@ function walkFor(walk: ArticleWalk, enough: () => boolean, ms: number, first = f
     // Parsed on until the slice is full; before the first text, only until the walk found any.
   } while (
     walk.starved &&
-    !(first && walk.ready.length > readyBefore) &&
+    !(first && found()) &&
     !enough() &&
     performance.now() < deadline
   );
 }
 
-/** A walk's condition: the ready blocks from `from` on weigh at least `chars`. */
+/** What the lead weighs once it is final and shown. */
+const leadWeight = (walk: ArticleWalk): number =>
+  walk.leadFinal && walk.lead ? weight(walk.lead) : 0;
+
+/**
+ * A walk's condition: the ready blocks from `from` on weigh at least `chars`; from the start,
+ * with the lead once it is final.
+ */
 function weighing(walk: ArticleWalk, from: number, chars: number): () => boolean {
   let counted = from;
   let filled = 0;
+  let lead = from > 0;
   return () => {
+    if (!lead && walk.leadFinal) {
+      lead = true;
+      filled += leadWeight(walk);
+    }
     while (counted < walk.ready.length) filled += weight(walk.ready[counted++] as Block);
     return filled >= chars;
   };
 }
 
-/** Whether the first `count` blocks weigh at least `chars`. */
-function weighs(blocks: readonly Block[], count: number, chars: number): boolean {
-  let filled = 0;
-  for (let i = 0; i < count && filled < chars; i++) filled += weight(blocks[i] as Block);
+/** Whether the lead and the first `count` ready blocks weigh at least `chars`. */
+function weighs(walk: ArticleWalk, count: number, chars: number): boolean {
+  let filled = leadWeight(walk);
+  for (let i = 0; i < count && filled < chars; i++) filled += weight(walk.ready[i] as Block);
   return filled >= chars;
 }
 
@@ -399,7 +443,7 @@ export function HtmlRichText(props: HtmlRichTextProps) {
   useEffect(() => {
     if (walk.done && count >= walk.ready.length) return;
     // Out of sight it fills its first screen, but parses no long source ahead.
-    if (outOfSight && (!walk.parsed || weighs(walk.ready, count, FIRST_SCREEN_CHARS))) return;
+    if (outOfSight && (!walk.parsed || weighs(walk, count, FIRST_SCREEN_CHARS))) return;
     return soon(() => {
       sliceStart.current = performance.now();
       const { chunk } = paceOf(article);
@@ -425,6 +469,12 @@ export function HtmlRichText(props: HtmlRichTextProps) {
   useAdvanceLoading(walk, count, resolveAsset, props.onImageError, !outOfSight);
 
   const groups: ReactNode[] = [];
+  const { lead } = walk;
+  if (lead && (walk.leadFinal || count > 0)) {
+    // Counted only while it may grow; once final it draws once more, then stays.
+    const runs = walk.leadFinal ? -1 : runCount(lead.rich);
+    groups.push(<LeadBlock key="lead" block={lead} env={env} runs={runs} />);
+  }
   for (let from = 0; from < count; from += GROUP) {
     groups.push(
       <BlockGroup

@@ -1,7 +1,8 @@
 // The renderers' benchmark: documents of pathological shape (deep nesting, long lists, long runs
 // of line breaks) against an ordinary article of the same length, in each renderer, at each CPU
 // throttle. Every figure is the time from handing the document over to the frame that shows it.
-// Run: node tools/bench/renderers/run.mjs [--cpu 1,4] [--runs 3] [--only div,b,li,li-first,br]
+// Run: node tools/bench/renderers/run.mjs [--cpu 1,4] [--runs 3]
+//   [--only div,b,li,li-first,li-lead,br] [--modes block,whole,rich]
 import { parseArgs } from "node:util";
 import type { Page } from "playwright-core";
 import { serveRenderPage } from "../../../tests/e2e/render-page.ts";
@@ -12,12 +13,14 @@ const { values } = parseArgs({
   options: {
     cpu: { type: "string", default: "1,4" },
     runs: { type: "string", default: "3" },
-    only: { type: "string", default: "div,b,li,li-first,br" },
+    only: { type: "string", default: "div,b,li,li-first,li-lead,br" },
+    modes: { type: "string", default: "block,whole,rich" },
   },
 });
 const rates = values.cpu.split(",").map(Number);
 const runs = Math.max(1, Number(values.runs));
 const only = new Set(values.only.split(","));
+const onlyModes = new Set(values.modes.split(","));
 
 /** Within this many times the ordinary article's time counts as "about the same". */
 const TARGET = 1.5;
@@ -58,6 +61,15 @@ const shapes: {
     what: (n) => `${n.toLocaleString("en")} li in one ol after a paragraph`,
     html: (n) =>
       `<p>Before the list.</p><ol><li>Start of the article.</li>${"<li>item</li>".repeat(n)}</ol>${END}`,
+    only: "rich",
+  },
+  {
+    // A list that opens the article: the body's own block stays open for loose text after the
+    // list, and the finished items show all the same.
+    key: "li-lead",
+    n: 20_000,
+    what: (n) => `${n.toLocaleString("en")} li in one ol opening the article`,
+    html: (n) => `<ol><li>Start of the article.</li>${"<li>item</li>".repeat(n)}</ol>${END}`,
     only: "rich",
   },
   {
@@ -123,7 +135,7 @@ try {
       const half = shape.html(shape.n / 2);
       const plain = ordinary(html.length);
       for (const { mode, label, until } of modes.filter(
-        (m) => !shape.only || m.mode === shape.only,
+        (m) => (!shape.only || m.mode === shape.only) && onlyModes.has(m.mode),
       )) {
         const app: number[] = [];
         const limit: number[] = [];
