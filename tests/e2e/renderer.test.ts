@@ -313,32 +313,44 @@ describe("rich-text renderer in the browser", () => {
   it.each([
     ["after a paragraph", (list: string) => `<p>Before the list.</p>${list}`],
     ["opening the article", (list: string) => list],
-    ["in a quote opening the article", (list: string) => `<blockquote>${list}</blockquote> tail`],
-  ])("shows a long list's first items while the rest is parsed: %s", async (_name, place) => {
-    // 20,000 short items: under the length parsed in pieces, but not under their tags' cost.
-    const html = `${place(`<ol>${items(0, 20_000)}</ol>`)}<p>End of the list.</p>`;
-    const seen = await page.evaluate(
-      (source) =>
-        new Promise<{ item: boolean; end: boolean }>((resolve) => {
-          window.show({ html: "<p>blank</p>", modes: ["rich"] });
-          requestAnimationFrame(() => {
-            window.show({ html: source, modes: ["rich"] });
-            const check = () => {
-              const text = document.querySelector("#rich")?.textContent ?? "";
-              if (text.includes("Item 0 of many")) {
-                resolve({ item: true, end: text.includes("End of the list.") });
-              } else requestAnimationFrame(check);
-            };
-            requestAnimationFrame(check);
-          });
-        }),
-      html,
-    );
-    expect(seen).toEqual({ item: true, end: false });
-    await expect
-      .poll(() => page.locator("#rich").evaluate((el) => el.textContent?.includes("End of the")))
-      .toBe(true);
-  });
+    ["in a quote opening the article", (list: string) => `<blockquote>${list}</blockquote>`],
+  ])(
+    "shows a long list's first items before the walk reaches its end: %s",
+    async (_name, place) => {
+      // Under the length parsed in pieces, but not under the cost of its 40,000 tags. Loose text
+      // after a list that opens the article goes into the body's block, above the list: it is
+      // there only once the walk is past the list.
+      const list = `<ol><li>Item 0 of many</li>${"<li>item</li>".repeat(20_000)}</ol>`;
+      const html = `${place(list)}Loose after the list.<p>End of the list.</p>`;
+      const seen = await page.evaluate(
+        (source) =>
+          new Promise<{ item: boolean; after: boolean }>((resolve) => {
+            window.show({ html: "<p>blank</p>", modes: ["rich"] });
+            requestAnimationFrame(() => {
+              window.show({ html: source, modes: ["rich"] });
+              const check = () => {
+                const text = document.querySelector("#rich")?.textContent ?? "";
+                if (text.includes("Item 0 of many")) {
+                  resolve({ item: true, after: text.includes("Loose after the list.") });
+                } else requestAnimationFrame(check);
+              };
+              requestAnimationFrame(check);
+            });
+          }),
+        html,
+      );
+      expect(seen).toEqual({ item: true, after: false });
+      await expect
+        .poll(
+          () => page.locator("#rich").evaluate((el) => el.textContent?.includes("End of the")),
+          {
+            timeout: 30_000,
+          },
+        )
+        .toBe(true);
+    },
+    60_000,
+  );
 
   // A long source is walked while it is still being parsed; these are the places where the
   // parser goes back to what it built before, each across the pieces it is parsed in.

@@ -297,12 +297,7 @@ function walkFor(walk: ArticleWalk, enough: () => boolean, ms: number, first = f
     }
     walk.step(more, true);
     // Parsed on until the slice is full; before the first text, only until the walk found any.
-  } while (
-    walk.starved &&
-    !(first && found()) &&
-    !enough() &&
-    performance.now() < deadline
-  );
+  } while (walk.starved && !(first && found()) && !enough() && performance.now() < deadline);
 }
 
 /** What the lead weighs once it is final and shown. */
