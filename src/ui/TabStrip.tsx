@@ -6,9 +6,11 @@ import {
   type MouseEvent,
   type ReactNode,
   type RefObject,
+  type TouchEvent,
 } from "react";
 import styles from "./controls.module.css";
 import { Ripple } from "./Ripple";
+import { liftTapHandlers, pressHandlers } from "./usePressed";
 
 export interface StripTab {
   id: string;
@@ -61,6 +63,26 @@ function intoView(scroller: HTMLElement, tab: HTMLElement): number | null {
 
 /** Enter or Space on a focused tab clicks it with no pointer. */
 const byKeyboard = (event: MouseEvent) => event.detail === 0;
+
+/**
+ * A tab's activation: a plain finger tap is answered as the finger lifts, ahead of the click the
+ * browser would send after it; a key, a mouse, a screen reader or any other touch clicks.
+ */
+function activation(choose: (byKeyboard: boolean) => void) {
+  let keyboard = false;
+  const lift = liftTapHandlers(() => choose(keyboard));
+  return {
+    ...pressHandlers,
+    onTouchEnd: (event: TouchEvent<HTMLElement>) => {
+      keyboard = false;
+      lift.onTouchEnd(event);
+    },
+    onClick: (event: MouseEvent<HTMLElement>) => {
+      keyboard = byKeyboard(event);
+      lift.onClick(event);
+    },
+  };
+}
 
 /**
  * A scrollable Material tab strip: tabs take their natural width, the strip scrolls sideways when
@@ -131,9 +153,9 @@ export function TabStrip({ tabs, index, onSelect, label, rootRef }: TabStripProp
               aria-selected={i === index}
               tabIndex={i === stop ? 0 : -1}
               className={`${styles.buttonBase} ${styles.tab}`}
-              onClick={(event) => {
-                if (i !== index) onSelect(i, byKeyboard(event));
-              }}
+              {...activation((keyboard) => {
+                if (i !== index) onSelect(i, keyboard);
+              })}
             >
               {tab.icon}
               {tab.label}

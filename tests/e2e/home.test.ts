@@ -121,6 +121,79 @@ describe("home screen", () => {
     await context.close();
   });
 
+  it("selects a finger-tapped tab as the finger lifts, with no click after, and nothing for a strip scroll", async () => {
+    const { page, context } = await open();
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      window.addEventListener(
+        "click",
+        (e) => seen.push(`click ${(e.target as Element).closest("[role=tab]")?.textContent}`),
+        true,
+      );
+      // Every selection the strip shows, in order.
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const tab = r.target as Element;
+          if (tab.getAttribute("aria-selected") === "true")
+            seen.push(`selected ${tab.textContent}`);
+        }
+      }).observe(document.querySelector('[role="tablist"]:not([aria-hidden])') ?? document, {
+        attributes: true,
+        attributeFilter: ["aria-selected"],
+        subtree: true,
+      });
+    });
+    const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    const session = await context.newCDPSession(page);
+    const touch = (
+      type: "touchStart" | "touchMove" | "touchEnd",
+      points: { x: number; y: number }[],
+    ) => session.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+    const centre = async (name: string) => {
+      const box = await page.getByRole("tab", { name }).boundingBox();
+      if (!box) throw new Error(`no ${name} tab`);
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+
+    const search = await centre("Search");
+    await touch("touchStart", [search]);
+    await touch("touchEnd", []);
+    await expect.poll(() => selectedTab(page)).toBe("Search");
+    await settledOn(page, 1);
+    await page.waitForTimeout(300);
+    expect(await seen()).toEqual(["selected Search"]);
+    // Tapped again once selected, it stays as it is.
+    await touch("touchStart", [search]);
+    await touch("touchEnd", []);
+    await page.waitForTimeout(300);
+    expect((await seen()).filter((e) => e.startsWith("selected"))).toEqual(["selected Search"]);
+
+    // A press on a tab that scrolls the strip sideways selects nothing.
+    const saved = await centre("Saved");
+    await touch("touchStart", [saved]);
+    for (let i = 1; i <= 10; i++) await touch("touchMove", [{ x: saved.x - i * 20, y: saved.y }]);
+    await touch("touchEnd", []);
+    await page.waitForTimeout(400);
+    expect(await selectedTab(page)).toBe("Search");
+
+    // A mouse and the keyboard still select by click.
+    await page.getByRole("tab", { name: "Categories" }).click();
+    await expect.poll(() => selectedTab(page)).toBe("Categories");
+    await page.getByRole("tab", { name: "Categories" }).focus();
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => selectedTab(page)).toBe("Search");
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Search");
+    expect((await seen()).slice(-4)).toEqual([
+      "click Categories",
+      "selected Categories",
+      "click Search",
+      "selected Search",
+    ]);
+    await context.close();
+  });
+
   it("stays on its tab when the browser scrolls a control of another panel into view", async () => {
     const { page, context } = await open();
     await page.evaluate(() => document.querySelectorAll('[role="tabpanel"]')[3]?.scrollIntoView());
