@@ -305,11 +305,7 @@ async function readAway(
 ): Promise<CategoryData[] | null> {
   const held: Uint8Array[] = [];
   let heldBytes = 0;
-  const to: { away: AwayDecode | null; noWorker: boolean; size: number | null } = {
-    away: null,
-    noWorker: false,
-    size: null,
-  };
+  const to: { away: AwayDecode | null; noWorker: boolean } = { away: null, noWorker: false };
   const goAway = () => {
     if (to.away || to.noWorker) return;
     const worker = startWorker();
@@ -317,7 +313,7 @@ async function readAway(
       to.noWorker = true;
       return;
     }
-    const away = decodeAway(worker, arrive, to.size);
+    const away = decodeAway(worker, arrive);
     to.away = away;
     slow();
     for (const piece of held) away.send(piece);
@@ -333,7 +329,6 @@ async function readAway(
         if (heldBytes >= WORKER_BYTES) goAway();
       },
       (size) => {
-        to.size = size;
         if (size !== null && size >= WORKER_BYTES) goAway();
       },
     );
@@ -453,7 +448,14 @@ function* unpackSteps(
   return roots;
 }
 
-type WorkerReply = { tree: PackedTree } | { error: { name: string; message: string } };
+/**
+ * The worker's answers: parts of the tree as they are decoded, then the rest (or the whole tree,
+ * in place of the parts) or the error.
+ */
+type WorkerReply =
+  | { part: PackedTree }
+  | { tree: PackedTree; whole: boolean }
+  | { error: { name: string; message: string } };
 
 const ERRORS: Record<string, ErrorConstructor> = { SyntaxError, TypeError };
 
@@ -474,7 +476,7 @@ function ownBuffer(piece: Uint8Array): ArrayBuffer {
   return piece.slice().buffer;
 }
 
-function decodeAway(worker: Worker, arrive: () => void, size: number | null): AwayDecode {
+function decodeAway(worker: Worker, arrive: () => void): AwayDecode {
   let heard = false;
   let settle: (tree: CategoryData[] | null) => void = () => {};
   let fail: (error: unknown) => void = () => {};
@@ -482,16 +484,34 @@ function decodeAway(worker: Worker, arrive: () => void, size: number | null): Aw
     settle = resolve;
     fail = reject;
   });
+  // The parts are built in the order they came, each in slices, while the rest downloads.
+  const roots: CategoryData[] = [];
+  const articles: CategoryData[] = [];
+  let built = Promise.resolve();
+  const build = (part: PackedTree) => {
+    built = built.then(async () => {
+      const partArticles: CategoryData[] = [];
+      for (const root of await unpackTreeInSlices(part, undefined, partArticles)) roots.push(root);
+      for (const article of partArticles) articles.push(article);
+    });
+  };
   worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
+    if ("part" in data) return build(data.part);
     heard = true;
     if ("tree" in data) {
       arrive();
-      const articles: CategoryData[] = [];
-      const tree = unpackTreeInSlices(data.tree, undefined, articles);
+      if (data.whole) {
+        built = built.then(() => {
+          roots.length = 0;
+          articles.length = 0;
+        });
+      }
+      build(data.tree);
+      const tree = built.then(() => roots);
       // The worker stays to lower the articles for search while the page takes the tree over.
       lowerAway(
         worker,
-        tree.then((roots) => ({ tree: roots, takers: articles })),
+        tree.then((all) => ({ tree: all, takers: articles })),
       );
       tree.then(settle, fail);
     } else {
@@ -504,8 +524,6 @@ function decodeAway(worker: Worker, arrive: () => void, size: number | null): Aw
     if (heard) fail(new Error(event.message));
     else settle(null);
   };
-  // The size gives the worker room for the articles' bytes before the first piece.
-  worker.postMessage({ size } satisfies TreePiece);
   return {
     send(piece) {
       const buffer = ownBuffer(piece);

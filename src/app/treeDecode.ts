@@ -23,11 +23,8 @@ export interface PackedTree {
   ends: Uint32Array;
 }
 
-/**
- * What the page sends the worker: the tree file's size where known, its pieces as they arrive,
- * then their end.
- */
-export type TreePiece = { size: number | null } | { piece: ArrayBuffer } | { end: true };
+/** What the page sends the worker: the tree file's pieces as they arrive, then their end. */
+export type TreePiece = { piece: ArrayBuffer } | { end: true };
 
 /** Whether a text survives UTF-8 unchanged (no lone surrogate). */
 const wellFormed = (text: string): boolean =>

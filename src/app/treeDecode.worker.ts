@@ -1,6 +1,6 @@
 // Decodes and checks the topic tree away from the page as it downloads, then hands it over packed.
 import { serveLowering } from "./lowerAway";
-import type { TreePiece } from "./treeDecode";
+import type { PackedTree, TreePiece } from "./treeDecode";
 import { TreeStreamDecoder } from "./treeDecodeStream";
 
 interface Scope {
@@ -9,28 +9,28 @@ interface Scope {
 }
 const scope = self as unknown as Scope;
 
-let decoder: TreeStreamDecoder | null = null;
+let decoder = new TreeStreamDecoder();
+
+/** A part's buffers, handed over rather than copied. */
+const buffers = (tree: PackedTree) => [
+  tree.bytes,
+  tree.ends.buffer,
+  tree.shape.buffer,
+  tree.stringEnds.buffer,
+];
 
 scope.onmessage = (event) => {
   const data = event.data as TreePiece;
-  if ("size" in data) {
-    decoder = new TreeStreamDecoder(data.size ?? 0);
-    return;
-  }
-  decoder ??= new TreeStreamDecoder();
   if ("piece" in data) {
-    decoder.push(new Uint8Array(data.piece));
+    // The nodes complete so far go to the page at once, to be built there while the rest comes.
+    const part = decoder.push(new Uint8Array(data.piece));
+    if (part) scope.postMessage({ part }, buffers(part));
     return;
   }
   try {
-    const { tree, articles } = decoder.end();
-    decoder = null;
-    scope.postMessage({ tree }, [
-      tree.bytes,
-      tree.ends.buffer,
-      tree.shape.buffer,
-      tree.stringEnds.buffer,
-    ]);
+    const { tree, whole, articles } = decoder.end();
+    decoder = new TreeStreamDecoder();
+    scope.postMessage({ tree, whole }, buffers(tree));
     // The articles are at hand as strings: lower them here for search, for the page to fetch.
     serveLowering(scope, articles);
   } catch (error) {

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { CategoryData, unpackTree } from "./CategoryData";
+import type { PackedTree } from "./treeDecode";
 import { ArraySplitter, TreeStreamDecoder } from "./treeDecodeStream";
 
 type Plain = { model: unknown; text: unknown; info: unknown; leaf: unknown; items?: Plain[] };
@@ -23,18 +24,28 @@ function here(text: string): unknown {
   }
 }
 
-/** The same through the worker's decoding of the file's bytes cut at `cuts`. */
+/**
+ * The same through the worker's decoding of the file's bytes cut at `cuts`: the parts it hands
+ * on as they complete, then the rest, or the whole tree in their place.
+ */
 function streamed(bytes: Uint8Array, cuts: number[]): unknown {
-  const decoder = new TreeStreamDecoder(bytes.byteLength);
+  const decoder = new TreeStreamDecoder();
+  const parts: PackedTree[] = [];
   let at = 0;
   for (const cut of [...cuts, bytes.byteLength]) {
-    if (cut > at) decoder.push(bytes.slice(at, cut));
+    const part = cut > at ? decoder.push(bytes.slice(at, cut)) : null;
+    if (part) parts.push(part);
     at = Math.max(at, cut);
   }
   try {
-    const { tree, articles } = decoder.end();
+    const { tree, whole, articles } = decoder.end();
     const nodes: CategoryData[] = [];
-    const roots = unpackTree(tree, nodes);
+    const roots = (whole ? [tree] : [...parts, tree]).flatMap((part) => {
+      const partNodes: CategoryData[] = [];
+      const partRoots = unpackTree(part, partNodes);
+      nodes.push(...partNodes);
+      return partRoots;
+    });
     // The texts the worker lowers for search are those of the article nodes, in their order.
     expect(nodes.map((node) => node.info)).toEqual(articles);
     return roots.map(plain);
@@ -107,6 +118,22 @@ describe("the tree's file decoded as it arrives", () => {
       }),
       { numRuns: 600 },
     );
+  });
+
+  it("hands on each top-level topic once its text is complete, and nothing twice", () => {
+    const topics = ["A", "B", "C"].map((text) => ({ model: "Top", text, items: [] }));
+    const text = JSON.stringify(topics);
+    const decoder = new TreeStreamDecoder();
+    const encoder = new TextEncoder();
+    // Cut just after each topic's closing brace.
+    const cuts = [...text.matchAll(/\}/g)].map((m) => (m.index ?? 0) + 1);
+    const tops = [0, ...cuts].map((from, i) => {
+      const part = decoder.push(encoder.encode(text.slice(from, cuts[i] ?? text.length)));
+      return part && unpackTree(part).map((node) => node.text);
+    });
+    expect(tops).toEqual([["A"], ["B"], ["C"], null]);
+    const { tree, whole } = decoder.end();
+    expect([tree.top, whole]).toEqual([0, false]);
   });
 
   it("finds each top-level element as soon as its last piece has come", () => {

@@ -121,53 +121,60 @@ export class ArraySplitter {
 }
 
 /**
- * Decodes and packs the tree's file as it arrives: each top-level node is parsed and packed as
- * soon as its text is complete, so that at the end little is left to do. Whenever the text is
- * not a plain array of nodes, or a node fails its check, the whole text is decoded at once at
- * the end, as before, and so fails with the same first error as the page's own decoding.
+ * Decodes and packs the tree's file as it arrives: the top-level nodes whose text is complete
+ * are parsed, checked and packed at once, and handed on as a part of the tree, so that at the
+ * end little is left to do. Whenever the text is not a plain array of nodes, or a node fails its
+ * check, the whole text is decoded at once at the end, as before, and so fails with the same
+ * first error as the page's own decoding; its answer then replaces the parts.
  */
 export class TreeStreamDecoder {
   private readonly utf8 = new TextDecoder("utf-8");
   private readonly texts: string[] = [];
   private bytes = 0;
   private readonly splitter = new ArraySplitter();
-  private packer: TreePacker | null;
+  private inParts = true;
   private readonly articles: string[] = [];
 
-  /** `expected`: the file's size in bytes where known, room for the articles' UTF-8. */
-  constructor(expected = 0) {
-    this.packer = new TreePacker(null, this.articles, expected);
-  }
-
-  /** The file's next bytes. */
-  push(piece: Uint8Array): void {
+  /** The file's next bytes: answers the part of the tree they complete, if any. */
+  push(piece: Uint8Array): PackedTree | null {
     this.bytes += piece.byteLength;
-    this.take(this.utf8.decode(piece, { stream: true }));
+    return this.take(this.utf8.decode(piece, { stream: true }));
   }
 
-  private take(text: string): void {
+  private take(text: string): PackedTree | null {
     this.texts.push(text);
-    if (!this.packer) return;
+    if (!this.inParts) return null;
+    const elements = this.splitter.push(text);
+    if (this.splitter.broken) this.inParts = false;
+    if (!this.inParts || elements.length === 0) return null;
+    // Room for the articles' UTF-8 as long as their text: it grows where that is too short.
+    const room = elements.reduce((sum, element) => sum + element.length, 0);
+    const packer = new TreePacker(null, this.articles, room);
     try {
-      for (const element of this.splitter.push(text)) this.packer.add(JSON.parse(element));
-      if (this.splitter.broken) this.packer = null;
+      for (const element of elements) packer.add(JSON.parse(element));
     } catch {
-      this.packer = null;
+      this.inParts = false;
+      return null;
     }
+    return packer.finish();
   }
 
-  /** The tree packed, and the packed articles' texts in their order; throws as the page would. */
-  end(): { tree: PackedTree; articles: string[] } {
-    this.take(this.utf8.decode());
-    if (this.packer && this.splitter.end()) {
+  /**
+   * The rest of the tree packed, or the whole tree where the parts were given up, and the packed
+   * articles' texts in their order (those of the parts too); throws as the page would.
+   */
+  end(): { tree: PackedTree; whole: boolean; articles: string[] } {
+    const last = this.take(this.utf8.decode());
+    if (this.inParts && this.splitter.end()) {
       this.texts.length = 0;
-      return { tree: this.packer.finish(), articles: this.articles };
+      return { tree: last ?? new TreePacker(null).finish(), whole: false, articles: this.articles };
     }
-    this.packer = null;
+    this.inParts = false;
     const root: unknown = JSON.parse(this.texts.join(""));
     this.texts.length = 0;
     const articles: string[] = [];
     // None of the articles' UTF-8 is longer than its source.
-    return { tree: packTree(root, new ArrayBuffer(this.bytes), articles), articles };
+    const tree = packTree(root, new ArrayBuffer(this.bytes), articles);
+    return { tree, whole: true, articles };
   }
 }
