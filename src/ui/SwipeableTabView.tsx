@@ -7,7 +7,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { BETWEEN_EDGES, holdEdges, indicatorSpan } from "./tabPosition";
+import { edgeTouchAction, holdEdges, indicatorSpan } from "./tabPosition";
 
 export interface SwipeableTabViewProps {
   index: number;
@@ -53,10 +53,6 @@ export function SwipeableTabView({
     const element = ref.current;
     if (!element) return;
     indexRef.current = index;
-    // A tab tap's slide runs between the edges. Its touch action is set before the panels'
-    // new state is laid out, so that one style pass takes both: a change of touch action
-    // restyles every element of the view, and in the slide's first frame it held that frame up.
-    element.style.touchAction = BETWEEN_EDGES;
     const left = index * element.clientWidth;
     if (Math.abs(element.scrollLeft - left) < 1) {
       // Back to where the view stands: a slide still under way elsewhere stops here.
@@ -64,7 +60,6 @@ export function SwipeableTabView({
         slideTarget.current = null;
         element.scrollLeft = left;
       }
-      holdEdges(element);
       return;
     }
     slideTarget.current = index;
@@ -108,7 +103,6 @@ export function SwipeableTabView({
     const report = () => {
       const width = element.clientWidth;
       if (width > 0) onPositionRef.current?.(element.scrollLeft / width);
-      holdEdges(element);
     };
     const onAnyScroll = () => {
       report();
@@ -222,6 +216,9 @@ export function SwipeableTabView({
           aria-labelledby={panel.labelledBy}
           inert={i !== index}
           style={{
+            // A finger lands on the panel in view: the first and last refuse the pans past
+            // their end, each for good, so that no move between panels restyles the view.
+            touchAction: edgeTouchAction(i, panels.length - 1),
             flex: "0 0 100%",
             width: "100%",
             height: "100%",

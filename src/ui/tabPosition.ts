@@ -35,9 +35,6 @@ export function edgeTouchAction(left: number, max: number): string {
   return `${sideways}pan-y pinch-zoom`;
 }
 
-/** The pans of a tab view standing between its first and last panel. */
-export const BETWEEN_EDGES = edgeTouchAction(1, 2);
-
 /** Sets a sideways scroller's touch action to refuse pans past the end it stands at. */
 export function holdEdges(scroller: HTMLElement): void {
   const action = edgeTouchAction(scroller.scrollLeft, scroller.scrollWidth - scroller.clientWidth);
