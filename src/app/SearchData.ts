@@ -265,7 +265,8 @@ class SearchIndex {
   scan(needle: string, results: SearchData[]): void {
     const { infos, titles, hits } = this;
     for (let i = 0; i < infos.length; i++) {
-      if ((infos[i] as string).includes(needle) || (titles[i] as string).includes(needle)) {
+      // indexOf: the same answer as includes, which costs more per call.
+      if ((infos[i] as string).indexOf(needle) >= 0 || (titles[i] as string).indexOf(needle) >= 0) {
         results.push(hits[i] as SearchData);
       }
     }
@@ -437,7 +438,7 @@ function walkList(items: readonly CategoryData[], state: WalkState): void {
     }
     // An article not lowered yet (a search right after the tree loaded) is lowered as a copy,
     // which the next search finds ready and the slices of prepareSearch fold later.
-    if (item.lowerInfoNow().includes(needle) || item.lowerText().includes(needle)) {
+    if (item.lowerInfoNow().indexOf(needle) >= 0 || item.lowerText().indexOf(needle) >= 0) {
       results.push(SearchData.found(state.top, item, text));
     } else {
       state.pending = text;

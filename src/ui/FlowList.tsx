@@ -1,4 +1,5 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { inBackground } from "./background";
 import { firstScreenful, RowSizes, rowWindow } from "./rowSizes";
 import type { ScrollHolder } from "./ScrollHolder";
 import { LIST_SCROLLER } from "./VirtualList";
@@ -82,6 +83,8 @@ export function FlowList({
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
+    let detached = false;
+    let aroundPending = false;
     const redrawIfMoved = () => {
       const d = drawn.current;
       const next = rowWindow(d.sizes, d.top, d.height, overscan);
@@ -106,8 +109,20 @@ export function FlowList({
       }
       // The spacers sum the rows outside the window, which a drawn row's height leaves alone;
       // only the rows that the viewport covers may change. A list's first screenful, measured,
-      // gets the rows around it.
-      if (changed || drawn.current.fresh) redrawIfMoved();
+      // gets the rows around it once the page has nothing more urgent to do: they are out of
+      // sight, and a scroll builds them at once. Rows missing from the view are drawn at once.
+      const d = drawn.current;
+      if (!d.fresh) {
+        if (changed) redrawIfMoved();
+      } else if (!showsView(d)) {
+        redrawIfMoved();
+      } else if (!aroundPending) {
+        aroundPending = true;
+        inBackground(() => {
+          aroundPending = false;
+          if (!detached && drawn.current.fresh) redrawIfMoved();
+        });
+      }
     });
     rows.observe(element);
     observer.current = rows;
@@ -120,6 +135,7 @@ export function FlowList({
     if (holder && drawn.current.top === 0 && holder.offset !== 0) holder.jumpTo(0);
     const detach = holder?.attach(element);
     return () => {
+      detached = true;
       element.removeEventListener("scroll", onScroll);
       detach?.();
       rows.disconnect();
@@ -166,6 +182,18 @@ export function FlowList({
       <div style={{ height: Math.max(0, sizes.total() - sizes.offsetOf(last + 1)) }} />
     </div>
   );
+}
+
+/** Whether the rows drawn cover the viewport as measured. */
+function showsView(d: {
+  first: number;
+  last: number;
+  sizes: RowSizes;
+  top: number;
+  height: number;
+}) {
+  const shown = firstScreenful(d.sizes, d.top, d.height);
+  return shown.first >= d.first && shown.last <= d.last;
 }
 
 interface FlowRowProps {

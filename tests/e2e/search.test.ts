@@ -238,6 +238,16 @@ describe("search bar and bodies", () => {
     await search(page, "marker article");
     const list = tab.getByRole("list", { name: "Search results" });
     await tab.getByRole("button", { name: "Marker 01" }).waitFor();
+    // The rows just below the first screenful follow by themselves, before any scroll.
+    await expect
+      .poll(() =>
+        list.evaluate((el) => {
+          const bottom = el.getBoundingClientRect().bottom;
+          const rows = [...el.querySelectorAll("[role=listitem]")];
+          return rows.some((row) => row.getBoundingClientRect().top >= bottom);
+        }),
+      )
+      .toBe(true);
     // The rows under three points of the list: top, middle and bottom of what it shows.
     const seen = () =>
       list.evaluate((el) => {
