@@ -387,7 +387,15 @@ export function installPageHelpers(): void {
     }
   };
   const tagger = new MutationObserver(tagRows);
-  tagger.observe(document, { childList: true, subtree: true });
+  // The app's rows are drawn by its code, which runs once the page is parsed: watching from then
+  // keeps this page script off the thread while the page parses and draws its first frame.
+  const watchRows = () => {
+    tagRows();
+    tagger.observe(document, { childList: true, subtree: true });
+  };
+  if (document.readyState === "loading") {
+    document.addEventListener("DOMContentLoaded", watchRows, { once: true });
+  } else watchRows();
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & {
       identifier: string;
