@@ -66,11 +66,15 @@ const byKeyboard = (event: MouseEvent) => event.detail === 0;
 
 /**
  * A tab's activation: a plain finger tap is answered as the finger lifts, ahead of the click the
- * browser would send after it; a key, a mouse, a screen reader or any other touch clicks.
+ * browser would send after it; a key, a mouse, a screen reader or any other touch clicks. A tap
+ * that selects the tab drops the focus, so the lift does not give the tab the focus first.
  */
-function activation(choose: (byKeyboard: boolean) => void) {
+function activation(choose: (byKeyboard: boolean) => void, selects: boolean) {
   let keyboard = false;
-  const lift = liftTapHandlers(() => choose(keyboard));
+  const lift = liftTapHandlers(
+    () => choose(keyboard),
+    () => !selects,
+  );
   return {
     ...pressHandlers,
     onTouchEnd: (event: TouchEvent<HTMLElement>) => {
@@ -155,7 +159,7 @@ export function TabStrip({ tabs, index, onSelect, label, rootRef }: TabStripProp
               className={`${styles.buttonBase} ${styles.tab}`}
               {...activation((keyboard) => {
                 if (i !== index) onSelect(i, keyboard);
-              })}
+              }, i !== index)}
             >
               {tab.icon}
               {tab.label}

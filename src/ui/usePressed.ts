@@ -168,9 +168,10 @@ export interface LiftTapHandlers {
  * the focus move): the touch end is cancelled, so that click never comes, and the row takes the
  * focus that the mouse-down would have given it. Anything else, a long press, a press that
  * wandered or turned into a scroll, a second finger, a mouse, a key, is left to the click as
- * before. Needs the row's `pressHandlers` for its pointer events.
+ * before. Needs the row's `pressHandlers` for its pointer events. `takesFocus` says whether the
+ * lift gives the row the focus: not where the tap moves the focus on at once anyway.
  */
-export function liftTapHandlers(tap: () => void): LiftTapHandlers {
+export function liftTapHandlers(tap: () => void, takesFocus = () => true): LiftTapHandlers {
   return {
     onTouchEnd(event: TouchEvent<HTMLElement>) {
       const row = event.currentTarget;
@@ -179,7 +180,7 @@ export function liftTapHandlers(tap: () => void): LiftTapHandlers {
       if (lifted === undefined || !event.cancelable || event.touches.length > 0) return;
       event.preventDefault();
       answered.set(row, event.timeStamp);
-      if (document.activeElement !== row)
+      if (document.activeElement !== row && takesFocus())
         row.focus({ preventScroll: true, focusVisible: false } as FocusOptions);
       tap();
     },
