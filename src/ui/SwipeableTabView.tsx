@@ -7,7 +7,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { edgeTouchAction, holdEdges, indicatorSpan } from "./tabPosition";
+import { edgeTouchAction, holdEdges, indicatorSpan, type TabSpan } from "./tabPosition";
 
 export interface SwipeableTabViewProps {
   index: number;
@@ -105,10 +105,13 @@ export function SwipeableTabView({
       if (width > 0) onPositionRef.current?.(element.scrollLeft / width);
     };
     const onAnyScroll = () => {
-      report();
+      // Read before the indicator moves: read after its write, they would lay the page out again.
+      const width = element.clientWidth;
+      const at = element.scrollLeft;
+      if (width > 0) onPositionRef.current?.(at / width);
       clearTimeout(restCheck);
-      const left = indexRef.current * element.clientWidth;
-      const there = Math.abs(element.scrollLeft - left) < 1;
+      const left = indexRef.current * width;
+      const there = Math.abs(at - left) < 1;
       // A tab tap's scroll is over once it arrives, though its scrollend may come much later.
       if (slideTarget.current !== null && there) slideTarget.current = null;
       if (userDriven) moving = true;
@@ -248,17 +251,23 @@ export function useFollowingIndicator(look: { colour: string; thickness: number 
   const strip = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLSpanElement | null>(null);
   const last = useRef(0);
+  // Where the tabs sit, measured once and again whenever a tab changes size: read on every frame
+  // of a move, it made each frame lay the strip out again after the last frame's indicator write.
+  const spans = useRef<TabSpan[] | null>(null);
   const { colour, thickness } = look;
 
   const follow = useCallback((position: number) => {
     last.current = position;
-    const list = strip.current?.querySelector('[role="tablist"]');
-    if (!list || !bar.current) return;
-    const tabs = [...list.querySelectorAll<HTMLElement>('[role="tab"]')].map((tab) => ({
-      left: tab.offsetLeft,
-      width: tab.offsetWidth,
-    }));
-    const span = indicatorSpan(tabs, position);
+    if (!bar.current) return;
+    if (!spans.current) {
+      const list = strip.current?.querySelector('[role="tablist"]');
+      if (!list) return;
+      spans.current = [...list.querySelectorAll<HTMLElement>('[role="tab"]')].map((tab) => ({
+        left: tab.offsetLeft,
+        width: tab.offsetWidth,
+      }));
+    }
+    const span = indicatorSpan(spans.current, position);
     if (!span) return;
     bar.current.style.transform = `translateX(${span.left}px)`;
     bar.current.style.width = `${span.width}px`;
@@ -290,6 +299,7 @@ export function useFollowingIndicator(look: { colour: string; thickness: number 
     scroller.addEventListener("scroll", edges, { passive: true });
     // Tab labels change width when the font arrives.
     const observer = new ResizeObserver(() => {
+      spans.current = null;
       follow(last.current);
       edges();
     });
@@ -299,6 +309,7 @@ export function useFollowingIndicator(look: { colour: string; thickness: number 
       observer.disconnect();
       element.remove();
       bar.current = null;
+      spans.current = null;
     };
   }, [colour, thickness, follow]);
 
