@@ -22,6 +22,8 @@ export interface BenchPage {
   appRowAt: number;
   /** Time stamp of the last pointerup. */
   lastTapAt: number;
+  /** When the last pointerup reached the page, which may be well after its time stamp. */
+  lastTapSeenAt: number;
   /** Resolves with the time just after the first frame in which `sight` holds was drawn. */
   painted(sight: Sight, timeoutMs?: number): Promise<number>;
   /** Times the next pointerup (or Enter key) until `sight` is painted: ms from the input's time. */
@@ -170,6 +172,7 @@ export function installPageHelpers(): void {
     firstRowAt: 0,
     appRowAt: 0,
     lastTapAt: 0,
+    lastTapSeenAt: 0,
     painted(sight, timeoutMs = 120_000) {
       return new Promise((resolve, reject) => {
         const start = performance.now();
@@ -367,7 +370,14 @@ export function installPageHelpers(): void {
     }
   }).observe({ type: "longtask", buffered: true });
   window.__bench = bench;
-  addEventListener("pointerup", (event) => (bench.lastTapAt = event.timeStamp), true);
+  addEventListener(
+    "pointerup",
+    (event) => {
+      bench.lastTapAt = event.timeStamp;
+      bench.lastTapSeenAt = performance.now();
+    },
+    true,
+  );
   // A topic row's title counts from the frame that painted it inside the viewport, as the
   // browser reports it (Element Timing): the page's own rows paint while it is still parsing or
   // running its first script, when no frame callback of this page could see them. The served

@@ -527,11 +527,18 @@ export async function articles(ctx: Context, cpu: number): Promise<void> {
     const app: number[] = [];
     const limit: number[] = [];
     const tapLimit: number[] = [];
+    const appSeen: number[] = [];
+    const tapLimitSeen: number[] = [];
+    // How long the last lift took from its time stamp until its pointerup reached the page.
+    const liftWay = () =>
+      page.evaluate(() => window.__bench.lastTapSeenAt - window.__bench.lastTapAt);
     for (let r = 0; r < ctx.runs; r++) {
       // Until a drawn frame shows the article's screen with its text, even while it slides.
-      app.push(
-        await timedTap(page, { leafText: articleStart(title) }, () => fingerTapRow(p, title)),
+      const opened = await timedTap(page, { leafText: articleStart(title) }, () =>
+        fingerTapRow(p, title),
       );
+      app.push(opened);
+      appSeen.push(opened - (await liftWay()));
       await sleep(300);
       await back(page);
       limit.push(await page.evaluate((h) => window.__bench.innerHtml(h), html));
@@ -540,8 +547,15 @@ export async function articles(ctx: Context, cpu: number): Promise<void> {
       // The same finger's tap on a plain page, answered by the same innerHTML.
       await page.evaluate((h) => window.__bench.tapInnerHtml(h), html);
       await fingerTap(p, { x: 195, y: 422 });
-      tapLimit.push(await page.evaluate(() => window.__bench.tappedInnerHtml ?? 0));
-      await page.evaluate(() => window.__bench.removeOverlay());
+      const plain = await page.evaluate(() => window.__bench.tappedInnerHtml ?? 0);
+      tapLimit.push(plain);
+      tapLimitSeen.push(plain - (await liftWay()));
+      // The plain page's tap leaves the browser's caret behind, which the app's next frames
+      // would then keep up to date: it goes with the plain page.
+      await page.evaluate(() => {
+        window.__bench.removeOverlay();
+        getSelection()?.removeAllRanges();
+      });
       await sleep(200);
     }
     const kb = Math.round(html.length / 1000);
@@ -563,6 +577,21 @@ export async function articles(ctx: Context, cpu: number): Promise<void> {
       limitLabel: "a plain page's tap → innerHTML + layout + next frame",
       target: {},
     });
+    // The same, counted from when the pointerup reached the page. The DevTools touch that drives
+    // the bench is stamped when it is sent and then held until the page has drawn its next frame:
+    // while something animates (the pressed row's highlight) that frame is the next vsync's,
+    // where a page that draws nothing makes one at once.
+    if (title === SHORT_ARTICLE) {
+      ctx.add({
+        what: `${kb} KB article: lift reaching the page → first text painted`,
+        cpu,
+        unit: "ms",
+        app: appSeen,
+        limit: tapLimitSeen,
+        limitLabel: "a plain page's lift reaching it → innerHTML + layout + next frame",
+        target: {},
+      });
+    }
   }
 
   const title = longArticleTitle(LONG_1_4MB);
