@@ -199,9 +199,15 @@ describe("category browser", () => {
     const touch = await context.newCDPSession(page);
     const point = [{ x: (at?.x ?? 0) + 100, y: (at?.y ?? 0) + 20 }];
     await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point });
+    // The pressed colour is a layer under the entry's content, faded in.
     await expect
-      .poll(() => apple.evaluate((el) => getComputedStyle(el).backgroundColor))
-      .toBe("rgb(3, 169, 244)");
+      .poll(() =>
+        apple.evaluate((el) => {
+          const ink = getComputedStyle(el, "::before");
+          return `${ink.backgroundColor} ${ink.opacity}`;
+        }),
+      )
+      .toBe("rgb(3, 169, 244) 1");
     await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await page.waitForTimeout(260);
     expect(await title(page)).toBe("Apple");
