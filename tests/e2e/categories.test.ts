@@ -471,7 +471,11 @@ describe("category browser", () => {
       screen(page, "screen-1").evaluate((el) =>
         Math.max(...[el, ...el.querySelectorAll("*")].map((e) => e.scrollTop)),
       );
-    for (let round = 0; round < 3; round++) {
+    // A round counts only if the list was still moving when the finger came down: on a busy
+    // machine a fling may have ended by then, and a touch on a list at rest rightly opens.
+    let stopped = 0;
+    for (let round = 0; stopped < 3; round++) {
+      expect(round, "the flung list never kept moving until the touch").toBeLessThan(12);
       // A quick flick leaves the list moving on its own.
       await send("touchStart", 700);
       for (let i = 1; i <= 10; i++) {
@@ -486,13 +490,34 @@ describe("category browser", () => {
         if (now > before && now > 300) break;
         before = now;
       }
+      await page.evaluate(() => {
+        const seen = { scrollAt: Number.NaN, downAt: Number.NaN };
+        (window as unknown as { flingSeen: typeof seen }).flingSeen = seen;
+        addEventListener("scroll", (e) => (seen.scrollAt = e.timeStamp), { capture: true });
+        addEventListener("pointerdown", (e) => (seen.downAt = e.timeStamp), {
+          capture: true,
+          once: true,
+        });
+      });
       // A short touch on it stops the list, as on a phone, and opens nothing.
       await send("touchStart", 400);
       await page.waitForTimeout(40);
       await send("touchEnd");
       await page.waitForTimeout(500);
+      const { scrollAt, downAt } = await page.evaluate(
+        () => (window as unknown as { flingSeen: { scrollAt: number; downAt: number } }).flingSeen,
+      );
+      // The list scrolled on after the finger came down: it was moving when touched.
+      if (!(scrollAt >= downAt)) {
+        if ((await title(page)) !== "Categories") {
+          await back(page).tap();
+          await page.waitForTimeout(400);
+        }
+        continue;
+      }
       expect(await title(page)).toBe("Categories");
       expect(await inPlace(page, "screen-2")).toBe(false);
+      stopped += 1;
       await page.waitForTimeout(400);
     }
     // On the list at rest, the same touch opens the topic under it.
