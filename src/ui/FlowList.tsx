@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { inBackground } from "./background";
+import { inTurn } from "./background";
 import { firstScreenful, RowSizes, rowWindow } from "./rowSizes";
 import type { ScrollHolder } from "./ScrollHolder";
 import { LIST_SCROLLER } from "./VirtualList";
@@ -109,8 +109,9 @@ export function FlowList({
       }
       // The spacers sum the rows outside the window, which a drawn row's height leaves alone;
       // only the rows that the viewport covers may change. A list's first screenful, measured,
-      // gets the rows around it once the page has nothing more urgent to do: they are out of
-      // sight, and a scroll builds them at once. Rows missing from the view are drawn at once.
+      // gets the rows around it in a task of their own after the frame, behind what is already
+      // waiting: they are out of sight, and a scroll builds them at once. Rows missing from the
+      // view are drawn at once.
       const d = drawn.current;
       if (!d.fresh) {
         if (changed) redrawIfMoved();
@@ -118,7 +119,7 @@ export function FlowList({
         redrawIfMoved();
       } else if (!aroundPending) {
         aroundPending = true;
-        inBackground(() => {
+        inTurn(() => {
           aroundPending = false;
           if (!detached && drawn.current.fresh) redrawIfMoved();
         });
