@@ -4,6 +4,11 @@ import styles from "./controls.module.css";
 const DURATION_MS = 550;
 /** A touch waits this long before its ripple shows, so that a scroll does not flash one. */
 const TOUCH_DELAY_MS = 80;
+/**
+ * A mouse press this soon after a touch ended is the browser's copy of that touch, unless the
+ * page cancelled the touch end: then no copy comes, and the press is a real mouse's.
+ */
+const TOUCH_MOUSE_MS = 1000;
 
 interface Wave {
   element: HTMLSpanElement;
@@ -37,7 +42,7 @@ function attachRipple(host: HTMLElement, root: HTMLSpanElement, centred: boolean
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let pendingTouch: (() => void) | null = null;
   let touchTimer: ReturnType<typeof setTimeout> | undefined;
-  let ignoreMouseDown = false;
+  let touchEnd: Event | null = null;
   let focusVisible = false;
 
   const later = (ms: number, run: () => void) => {
@@ -100,14 +105,15 @@ function attachRipple(host: HTMLElement, root: HTMLSpanElement, centred: boolean
   };
 
   const onMouseDown = (event: MouseEvent) => {
-    if (ignoreMouseDown) {
-      ignoreMouseDown = false;
-      return;
-    }
-    grow(event, false);
+    // The touch end's own handlers have all run by now, so whether it was cancelled is known.
+    const copied =
+      touchEnd !== null &&
+      !touchEnd.defaultPrevented &&
+      event.timeStamp - touchEnd.timeStamp < TOUCH_MOUSE_MS;
+    touchEnd = null;
+    if (!copied) grow(event, false);
   };
   const onTouchStart = (event: TouchEvent) => {
-    ignoreMouseDown = true;
     if (pendingTouch) return;
     const touch = event.touches[0];
     const at = touch ? { clientX: touch.clientX, clientY: touch.clientY } : null;
@@ -117,7 +123,8 @@ function attachRipple(host: HTMLElement, root: HTMLSpanElement, centred: boolean
       pendingTouch = null;
     }, TOUCH_DELAY_MS);
   };
-  const onTouchEnd = () => {
+  const onTouchEnd = (event: Event) => {
+    touchEnd = event;
     // A quick tap still shows its ripple, growing and fading at once.
     if (pendingTouch) {
       clearTimeout(touchTimer);

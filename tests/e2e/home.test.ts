@@ -311,6 +311,23 @@ describe("home screen", () => {
     expect(centre).toEqual({ x: Math.round(at.x), y: Math.round(at.y) });
     await touch("touchEnd", []);
     await expect.poll(() => saved.locator("span > span").count()).toBe(0);
+    // A quick tap is answered as the finger lifts, so no mouse copy of it follows: a real mouse
+    // press right after it still shows its ripple.
+    const images = page.getByRole("tab", { name: "Detail Images" });
+    const tabBox = await images.boundingBox();
+    const on = { x: (tabBox?.x ?? 0) + 20, y: (tabBox?.y ?? 0) + 12 };
+    // Once the view has come to rest from the last tab's slide: a touch while it moves is
+    // left to the browser's click.
+    await page.waitForTimeout(400);
+    await touch("touchStart", [on]);
+    await page.waitForTimeout(60);
+    await touch("touchEnd", []);
+    await expect.poll(() => selectedTab(page)).toBe("Detail Images");
+    await expect.poll(() => images.locator("span > span").count()).toBe(0);
+    await page.mouse.move(on.x, on.y);
+    await page.mouse.down();
+    await images.locator("span > span").first().waitFor();
+    await page.mouse.up();
     await context.close();
   });
 
