@@ -10,7 +10,8 @@ import {
   type ReactElement,
   type ReactNode,
 } from "react";
-import { AnimationController, easeIn, linear } from "../ui/AnimationController";
+import { AnimationController } from "../ui/AnimationController";
+import { easeIn, linear } from "../ui/curves";
 import { useKeyboardInset } from "../ui/useKeyboardInset";
 import { useDialogRoute, useRouteFade, type DialogContext } from "./dialogHost";
 

@@ -1,26 +1,11 @@
 import fc from "fast-check";
 import { expect, it } from "vitest";
-import { CategoryData, unpackTree, unpackTreeInSlices } from "./CategoryData";
+import { unpackTree, unpackTreeInSlices } from "./CategoryData";
 import { packTree } from "./treeDecode";
+import { decodedHere, plain } from "./treeDecode.testing";
 
-type Plain = { model: unknown; text: unknown; info: unknown; leaf: unknown; items?: Plain[] };
-const plain = (node: CategoryData): Plain => ({
-  model: node.model,
-  text: node.text,
-  info: node.info,
-  leaf: node.leaf,
-  ...(node.items ? { items: node.items.map(plain) } : {}),
-});
-
-/** What the page's own decoding makes of `root`: the nodes, or the error's kind and text. */
-function here(root: unknown): unknown {
-  try {
-    if (!Array.isArray(root)) throw new TypeError("the category tree is not a JSON array");
-    return root.map((node) => plain(CategoryData.fromJson(node)));
-  } catch (error) {
-    return String(error);
-  }
-}
+/** What the page's own decoding makes of `root`: the nodes, or the error's text. */
+const here = (root: unknown): unknown => decodedHere(() => root);
 
 /** The same through packing (the articles' UTF-8 in `room` bytes) and unpacking. */
 function away(root: unknown, room: number): unknown {

@@ -3,26 +3,10 @@ import { describe, expect, it } from "vitest";
 import { CategoryData, unpackTree } from "./CategoryData";
 import type { PackedTree } from "./treeDecode";
 import { ArraySplitter, TreeStreamDecoder } from "./treeDecodeStream";
-
-type Plain = { model: unknown; text: unknown; info: unknown; leaf: unknown; items?: Plain[] };
-const plain = (node: CategoryData): Plain => ({
-  model: node.model,
-  text: node.text,
-  info: node.info,
-  leaf: node.leaf,
-  ...(node.items ? { items: node.items.map(plain) } : {}),
-});
+import { decodedHere, plain } from "./treeDecode.testing";
 
 /** What the page's own decoding makes of the file's text: the nodes, or the error's text. */
-function here(text: string): unknown {
-  try {
-    const root: unknown = JSON.parse(text);
-    if (!Array.isArray(root)) throw new TypeError("the category tree is not a JSON array");
-    return root.map((node) => plain(CategoryData.fromJson(node)));
-  } catch (error) {
-    return String(error);
-  }
-}
+const here = (text: string): unknown => decodedHere(() => JSON.parse(text));
 
 /**
  * The same through the worker's decoding of the file's bytes cut at `cuts`: the parts it hands

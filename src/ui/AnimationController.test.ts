@@ -1,4 +1,5 @@
-import { AnimationController, easeIn, type FrameClock } from "./AnimationController";
+import { AnimationController, type FrameClock } from "./AnimationController";
+import { easeIn } from "./curves";
 import { manualClock } from "./manualClock";
 
 describe("AnimationController", () => {

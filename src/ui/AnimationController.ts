@@ -16,26 +16,6 @@ export const browserClock: FrameClock = {
   cancel: (handle) => cancelAnimationFrame(handle),
 };
 
-export type Curve = (t: number) => number;
-export const linear: Curve = (t) => t;
-/** CSS "ease-in" (cubic-bezier(0.42, 0, 1, 1)). */
-export const easeIn: Curve = (t) => cubicBezier(0.42, 0, 1, 1, t);
-
-function cubicBezier(x1: number, y1: number, x2: number, y2: number, x: number): number {
-  if (x <= 0) return 0;
-  if (x >= 1) return 1;
-  const at = (a: number, b: number, s: number) =>
-    3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2;
-    if (at(x1, x2, mid) < x) lo = mid;
-    else hi = mid;
-  }
-  return at(y1, y2, (lo + hi) / 2);
-}
-
 /** How many of a run's first frames may count as one frame however long they took. */
 const EARLY_FRAMES = 4;
 /** A frame that takes longer than this many frames has dropped one: it is a slow one. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { arcAt, easeInOut } from "./Spinner";
+import { easeInOut } from "./curves";
+import { arcAt } from "./Spinner";
 
 describe("the spinner's arc frames", () => {
   it.each([

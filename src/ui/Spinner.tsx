@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type RefObject } from "react";
 import styles from "./Spinner.module.css";
+import { easeInOut } from "./curves";
 
 const SIZE = 30;
 const STROKE = 7;
@@ -11,25 +12,6 @@ const FRAMES = 72;
  * a multiple of 8 px lands on whole device pixels at the usual fractional pixel ratios.
  */
 const PITCH = 40;
-
-/** CSS `ease-in-out`, cubic-bezier(0.42, 0, 0.58, 1), at progress `x`. */
-export function easeInOut(x: number): number {
-  if (x <= 0) return 0;
-  if (x >= 1) return 1;
-  const curve = (t: number, a: number, b: number) =>
-    3 * a * t * (1 - t) ** 2 + 3 * b * t * t * (1 - t) + t ** 3;
-  let lo = 0;
-  let hi = 1;
-  let t = x;
-  for (let i = 0; i < 60; i++) {
-    const at = curve(t, 0.42, 0.58);
-    if (Math.abs(at - x) < 1e-12) break;
-    if (at < x) lo = t;
-    else hi = t;
-    t = (lo + hi) / 2;
-  }
-  return curve(t, 0, 1);
-}
 
 /**
  * The arc at `progress` through a cycle (0 to 1), as a dash along the ring from its 3 o'clock
