@@ -322,18 +322,21 @@ export async function slides(ctx: Context, cpu: number): Promise<void> {
   await p.close();
 }
 
-async function jank(p: Phone, list: string, drags = 4): Promise<number> {
+/**
+ * Drags per run over a list and its plain twin: about 500 frames each. Janky frames are rare for
+ * the app and the plain list alike, so with fewer one frame would be the whole figure.
+ */
+const DRAGS = 12;
+
+async function jank(p: Phone, list: string): Promise<number> {
   const at = await centre(p.page, list);
   const events = await traced(p.cdp, async () => {
-    await dragUp(p.cdp, at.x, at.y + 200, 400, drags, 40);
+    await dragUp(p.cdp, at.x, at.y + 200, 400, DRAGS, 40);
     await sleep(600);
   });
   const { frames, janky } = jankyShare(events);
   return frames === 0 ? Number.NaN : (100 * janky) / frames;
 }
-
-/** Drags per run over the search results and their plain list: about 500 frames each. */
-const RESULT_DRAGS = 12;
 
 export async function scroll(ctx: Context, cpu: number): Promise<void> {
   const p = await openApp(ctx, ctx.largeUrl, cpu);
@@ -373,11 +376,9 @@ export async function scroll(ctx: Context, cpu: number): Promise<void> {
       document.querySelector('[aria-label="Search results"]')?.scrollTo(0, 0),
     );
     await sleep(200);
-    // Janky frames are rare here for the app and the plain list alike: a few hundred frames
-    // per run, so that one frame is not the whole figure.
-    appResults.push(await jank(p, '[aria-label="Search results"]', RESULT_DRAGS));
+    appResults.push(await jank(p, '[aria-label="Search results"]'));
     await page.evaluate((t) => window.__bench.plainList(t), titles);
-    plainResults.push(await jank(p, "body", RESULT_DRAGS));
+    plainResults.push(await jank(p, "body"));
     await page.evaluate(() => window.__bench.removeOverlay());
   }
   ctx.add({
