@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react";
+import { act, render, waitFor } from "@testing-library/react";
 import fc from "fast-check";
 import { createMemoryPlatform } from "../platform/memory";
 import { CategoryData } from "./CategoryData";
@@ -149,6 +149,12 @@ describe("screens and the store", () => {
           const { container, unmount, findByRole } = render(<MyApp store={store} />);
           try {
             await findByRole("toolbar", { name: "Categories" });
+            // The tree is built in slices: the screens below its top level mount once it is in.
+            await waitFor(() =>
+              expect(
+                container.querySelector('[aria-label="Level 1"] [role="listitem"]'),
+              ).not.toBeNull(),
+            );
             // The tabs out of sight load their code after the first screen.
             await act(async () => {
               await loadDeferred();
