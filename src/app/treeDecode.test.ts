@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { expect, it } from "vitest";
 import { unpackTree, unpackTreeInSlices } from "./CategoryData";
 import { packTree } from "./treeDecode";
-import { decodedHere, plain } from "./treeDecode.testing";
+import { decodedHere, odd, plain, treeNode } from "./treeDecode.testing";
 
 /** What the page's own decoding makes of `root`: the nodes, or the error's text. */
 const here = (root: unknown): unknown => decodedHere(() => root);
@@ -16,29 +16,12 @@ function away(root: unknown, room: number): unknown {
   }
 }
 
-// Mostly well-formed trees, with now and then a value of the wrong type anywhere.
-const odd = fc.constantFrom<unknown>(5, "true", [], {}, null);
-const field = (good: fc.Arbitrary<unknown>) =>
-  fc.oneof({ weight: 12, arbitrary: good }, { weight: 1, arbitrary: odd });
-const node = fc.letrec((tie) => ({
-  node: fc.oneof(
-    { weight: 1, arbitrary: odd },
-    {
-      weight: 12,
-      arbitrary: fc.record(
-        {
-          model: field(fc.constantFrom("Top", "Second", null)),
-          text: field(fc.string({ maxLength: 4 })),
-          // Any code units: non-ASCII, pairs and lone surrogates travel as they are.
-          info: field(fc.string({ maxLength: 6, unit: "binary" })),
-          leaf: field(fc.boolean()),
-          items: fc.oneof(fc.constant(null), fc.array(tie("node"), { maxLength: 4 }), odd),
-        },
-        { requiredKeys: [] },
-      ),
-    },
-  ),
-})).node;
+const node = treeNode({
+  text: fc.string({ maxLength: 4 }),
+  // Any code units: non-ASCII, pairs and lone surrogates travel as they are.
+  info: fc.string({ maxLength: 6, unit: "binary" }),
+  maxItems: 4,
+});
 
 it("a tree handed over packed is the tree, and a wrong value fails with the same error", () => {
   fc.assert(

@@ -1,4 +1,5 @@
-// Shared by the tree decoders' tests: what the page's own decoding makes of a tree.
+// Shared by the tree decoders' tests: random trees, and what the page's own decoding makes of one.
+import fc from "fast-check";
 import { CategoryData } from "./CategoryData";
 
 export type Plain = {
@@ -27,4 +28,39 @@ export function decodedHere(read: () => unknown): unknown {
   } catch (error) {
     return String(error);
   }
+}
+
+/** A value of the wrong type for any place in a tree. */
+export const odd = fc.constantFrom<unknown>(5, "true", [], {}, null);
+const field = (good: fc.Arbitrary<unknown>) =>
+  fc.oneof({ weight: 12, arbitrary: good }, { weight: 1, arbitrary: odd });
+
+/** Mostly well-formed nodes, with now and then a value of the wrong type anywhere. */
+export function treeNode(look: {
+  text: fc.Arbitrary<string>;
+  info: fc.Arbitrary<string>;
+  maxItems: number;
+}): fc.Arbitrary<unknown> {
+  return fc.letrec((tie) => ({
+    node: fc.oneof(
+      { weight: 1, arbitrary: odd },
+      {
+        weight: 12,
+        arbitrary: fc.record(
+          {
+            model: field(fc.constantFrom("Top", "Second", null)),
+            text: field(look.text),
+            info: field(look.info),
+            leaf: field(fc.boolean()),
+            items: fc.oneof(
+              fc.constant(null),
+              fc.array(tie("node"), { maxLength: look.maxItems }),
+              odd,
+            ),
+          },
+          { requiredKeys: [] },
+        ),
+      },
+    ),
+  })).node;
 }

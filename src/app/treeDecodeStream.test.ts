@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { CategoryData, unpackTree } from "./CategoryData";
 import type { PackedTree } from "./treeDecode";
 import { ArraySplitter, TreeStreamDecoder } from "./treeDecodeStream";
-import { decodedHere, plain } from "./treeDecode.testing";
+import { decodedHere, odd, plain, treeNode } from "./treeDecode.testing";
 
 /** What the page's own decoding makes of the file's text: the nodes, or the error's text. */
 const here = (text: string): unknown => decodedHere(() => JSON.parse(text));
@@ -38,29 +38,13 @@ function streamed(bytes: Uint8Array, cuts: number[]): unknown {
   }
 }
 
-const odd = fc.constantFrom<unknown>(5, "true", [], {}, null);
-const field = (good: fc.Arbitrary<unknown>) =>
-  fc.oneof({ weight: 12, arbitrary: good }, { weight: 1, arbitrary: odd });
 // Texts with what a splitter must step over: brackets, quotes, backslashes, non-ASCII.
 const tricky = fc.stringMatching(/^[a-z{}[\]"\\,:é😀 ]{0,6}$/u);
-const node = fc.letrec((tie) => ({
-  node: fc.oneof(
-    { weight: 1, arbitrary: odd },
-    {
-      weight: 12,
-      arbitrary: fc.record(
-        {
-          model: field(fc.constantFrom("Top", "Second", null)),
-          text: field(tricky),
-          info: field(fc.oneof(tricky, fc.string({ maxLength: 4, unit: "binary" }))),
-          leaf: field(fc.boolean()),
-          items: fc.oneof(fc.constant(null), fc.array(tie("node"), { maxLength: 3 }), odd),
-        },
-        { requiredKeys: [] },
-      ),
-    },
-  ),
-})).node;
+const node = treeNode({
+  text: tricky,
+  info: fc.oneof(tricky, fc.string({ maxLength: 4, unit: "binary" })),
+  maxItems: 3,
+});
 
 /** The tree's file: compact or indented, now and then cut short or with a byte changed. */
 const file = fc
