@@ -77,6 +77,9 @@ export function VirtualList({
     initialRect: firstRect(),
     overscan,
     rangeExtractor: blockRange,
+    // New rows follow a scroll in React's own time. Drawn at once inside the scroll event, with
+    // their heights read in the same frame, each frame that changed rows reached the screen late.
+    useFlushSync: false,
     measureElement: (element, entry, instance) =>
       (entry ? undefined : readSizes.current.get(element)) ?? measureElement(element, entry, instance),
   });
