@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from "react";
+import type { RunCopier } from "../ui/AnimationController";
 import { afterPaint } from "../ui/background";
 import { deferred, holdDeferredDraws } from "../ui/deferred";
 import { ErrorText } from "../ui/ErrorText";
@@ -221,16 +222,21 @@ function placeScreens(
   screens: readonly (HTMLDivElement | null)[],
   title: HTMLElement | null,
 ): void {
-  const values = [1, ...[2, 3, 4, 5, 6].map((n) => nav.levelSlide(n).value), nav.leafSlide.value];
+  const slides = [null, ...[2, 3, 4, 5, 6].map((n) => nav.levelSlide(n)), nav.leafSlide];
+  const values = slides.map((slide) => slide?.value ?? 1);
   values.forEach((value, i) => {
     const screen = screens[i];
+    const slide = slides[i];
     if (!screen) return;
-    const transform = `translateX(${(1 - value) * 100}%)`;
-    if (i > 0 && screen.style.transform !== transform) screen.style.transform = transform;
+    // A run the browser draws itself needs only its end written here.
+    const transform = screenTransform(value);
+    if (slide && !slide.isCopied && screen.style.transform !== transform) {
+      screen.style.transform = transform;
+    }
     const covered = values.slice(i + 1).some((above) => above === 1);
     const away = value === 0 || covered;
     if (screen.inert !== away) screen.inert = away;
-    const visibility = value === 0 ? "hidden" : "visible";
+    const visibility = value === 0 && !slide?.isAnimating ? "hidden" : "visible";
     if (screen.style.visibility !== visibility) screen.style.visibility = visibility;
     if (screen.getAttribute("aria-hidden") !== String(away)) {
       screen.setAttribute("aria-hidden", String(away));
@@ -238,6 +244,30 @@ function placeScreens(
     if (away && screen.contains(document.activeElement)) title?.focus({ preventScroll: true });
   });
 }
+
+const screenTransform = (value: number) => `translateX(${(1 - value) * 100}%)`;
+
+/**
+ * Slides run as the browser's own animations, so their frames do not wait for the page's: the
+ * page only follows their clock.
+ */
+const slideCopier =
+  (screen: HTMLElement): RunCopier =>
+  (from, to, ms, lead) => {
+    if (typeof screen.animate !== "function") return null;
+    const animation = screen.animate(
+      [{ transform: screenTransform(from) }, { transform: screenTransform(to) }],
+      { duration: ms, easing: "linear", fill: "both" },
+    );
+    if (lead > 0) animation.currentTime = lead;
+    return {
+      elapsed: () => {
+        const time = animation.currentTime;
+        return animation.pending || typeof time !== "number" ? null : time;
+      },
+      cancel: () => animation.cancel(),
+    };
+  };
 
 function CategoryNavigator({ store, onDrawn }: { store: MyProvider; onDrawn: () => void }) {
   const [nav] = useState(() => createLevelNavigator());
@@ -251,8 +281,15 @@ function CategoryNavigator({ store, onDrawn }: { store: MyProvider; onDrawn: () 
       placeScreens(nav, screens.current, header.current?.querySelector("h1") ?? null);
     apply();
     const slides = [2, 3, 4, 5, 6].map((n) => nav.levelSlide(n)).concat(nav.leafSlide);
+    slides.forEach((slide, i) => {
+      const screen = screens.current[i + 1];
+      if (screen) slide.copyRuns(slideCopier(screen));
+    });
     const stops = slides.map((slide) => slide.addListener(apply));
-    return () => stops.forEach((stop) => stop());
+    return () => {
+      stops.forEach((stop) => stop());
+      slides.forEach((slide) => slide.copyRuns(null));
+    };
   }, [nav]);
   useEffect(() => () => topHolder.detach(), [topHolder]);
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { AnimationController, type FrameClock } from "./AnimationController";
+import { AnimationController, type FrameClock, type RunCopier } from "./AnimationController";
 import { easeIn } from "./curves";
 import { manualClock } from "./manualClock";
 
@@ -94,5 +94,66 @@ describe("AnimationController", () => {
     const seen = times.map((time) => (frame(time), controller.value));
     seen.forEach((value, i) => expect(value).toBeCloseTo(values[i] ?? NaN, 6));
     if (seen.at(-1) === 1) expect(ends).toEqual([1]);
+  });
+
+  /** A copier whose copies show `elapsed` as the test sets it, and a log of what they saw. */
+  function copies() {
+    const log: string[] = [];
+    const state = { elapsed: null as number | null };
+    const copier: RunCopier = (from, to, ms, lead) => {
+      log.push(`start ${from}->${to} ${ms}ms +${lead}`);
+      return { elapsed: () => state.elapsed, cancel: () => log.push("cancel") };
+    };
+    return { copier, log, state };
+  }
+
+  it("follows a copy's clock, draws the end before the copy goes, and copies a reversal", () => {
+    const { clock, frame } = framesAt();
+    const controller = new AnimationController(200, clock);
+    const { copier, log, state } = copies();
+    controller.copyRuns(copier);
+    controller.addListener((v) => log.push(`draw ${v}${controller.isCopied ? " copied" : ""}`));
+    void controller.forward();
+    frame(0);
+    // However late the page's frames, the value is where the copy is.
+    state.elapsed = 50;
+    frame(400);
+    expect(controller.value).toBeCloseTo(0.25);
+    void controller.reverse();
+    state.elapsed = 50;
+    frame(420);
+    expect(controller.value).toBe(0);
+    expect(controller.isAnimating).toBe(false);
+    expect(log).toEqual([
+      "start 0->1 200ms +0",
+      "draw 0 copied",
+      "draw 0.25 copied",
+      "cancel",
+      "start 0.25->0 50ms +0",
+      "draw 0",
+      "cancel",
+    ]);
+  });
+
+  it("starts a copy one frame on when it moves at its first frame", () => {
+    const { clock } = framesAt();
+    const { copier, log } = copies();
+    const controller = new AnimationController(200, clock, 0, true);
+    controller.copyRuns(copier);
+    void controller.forward();
+    expect(log).toEqual([`start 0->1 200ms +${1000 / 60}`]);
+  });
+
+  it("drops a copy that never shows a frame and finishes by its own clock", async () => {
+    const { clock, frame } = framesAt();
+    const controller = new AnimationController(200, clock);
+    const { copier, log } = copies();
+    controller.copyRuns(copier);
+    const done = controller.forward();
+    const times = steady(0, 30);
+    times.forEach(frame);
+    await done;
+    expect(controller.value).toBe(1);
+    expect(log).toEqual(["start 0->1 200ms +0", "cancel"]);
   });
 });

@@ -16,10 +16,29 @@ export const browserClock: FrameClock = {
   cancel: (handle) => cancelAnimationFrame(handle),
 };
 
+/**
+ * A copy of one run that the browser draws on its own, off the page's thread (a compositor
+ * animation). While it lives, the run follows its clock instead of the frame clock's.
+ */
+export interface RunCopy {
+  /** How far the copy has run, ms; null until it shows its first frame. */
+  elapsed(): number | null;
+  /** Ends the copy at once; whatever the run's listeners drew last shows again. */
+  cancel(): void;
+}
+
+/**
+ * Starts the copy of a run from `from` to `to` over `ms`, already `lead` ms on; null when the
+ * run cannot be copied.
+ */
+export type RunCopier = (from: number, to: number, ms: number, lead: number) => RunCopy | null;
+
 /** How many of a run's first frames may count as one frame however long they took. */
 const EARLY_FRAMES = 4;
 /** A frame that takes longer than this many frames has dropped one: it is a slow one. */
 const LONG_FRAME = 1.5;
+/** A copy that shows nothing for this many frames is dropped: the run goes on by the clock. */
+const COPY_WAIT_FRAMES = 10;
 
 /**
  * A value between 0 and 1 that runs forward or in reverse over a fixed duration, starting
@@ -38,6 +57,10 @@ export class AnimationController {
   private frames = 0;
   private span = 0;
   private handle: number | null = null;
+  private copier: RunCopier | null = null;
+  private copy: RunCopy | null = null;
+  /** Frames the current copy has waited for its first frame. */
+  private copyWaits = 0;
   private readonly listeners = new Set<(value: number) => void>();
   private readonly endListeners = new Set<(value: number) => void>();
 
@@ -60,6 +83,19 @@ export class AnimationController {
 
   get isAnimating(): boolean {
     return this.handle !== null;
+  }
+
+  /**
+   * Whether the browser draws the current run itself: listeners then need not draw its frames,
+   * only its end.
+   */
+  get isCopied(): boolean {
+    return this.copy !== null;
+  }
+
+  /** From the next run on, each run is also started as a copy by `copier` (null: none). */
+  copyRuns(copier: RunCopier | null): void {
+    this.copier = copier;
   }
 
   addListener(listener: (value: number) => void): () => void {
@@ -91,6 +127,7 @@ export class AnimationController {
   stop(): void {
     if (this.handle !== null) this.clock.cancel(this.handle);
     this.handle = null;
+    this.dropCopy();
     this.settle?.();
     this.settle = null;
   }
@@ -102,6 +139,12 @@ export class AnimationController {
   }
 
   private settle: (() => void) | null = null;
+
+  private dropCopy(): void {
+    const copy = this.copy;
+    this.copy = null;
+    copy?.cancel();
+  }
 
   private animateTo(target: number): Promise<void> {
     this.stop();
@@ -117,6 +160,9 @@ export class AnimationController {
       this.finish();
       return Promise.resolve();
     }
+    const lead = this.movesAtFirstFrame ? (this.clock.frameMs ?? 0) : 0;
+    this.copy = this.copier?.(this.from, target, this.span, lead) ?? null;
+    this.copyWaits = 0;
     return new Promise((resolve) => {
       this.settle = resolve;
       this.handle = this.clock.request(this.tick);
@@ -124,17 +170,50 @@ export class AnimationController {
   }
 
   private readonly tick = (time: number): void => {
+    const elapsed = this.copy ? this.copiedTime(time) : this.clockTime(time);
+    if (elapsed === null) {
+      this.handle = this.clock.request(this.tick);
+      this.emit();
+      return;
+    }
+    const t = Math.min(1, Math.max(0, elapsed / this.span));
+    this._value = this.from + (this.target - this.from) * t;
+    if (t >= 1) {
+      this._value = this.target;
+      this.handle = null;
+      // Listeners draw the end before the copy goes, so nothing jumps back in between.
+      const copy = this.copy;
+      this.copy = null;
+      this.emit();
+      copy?.cancel();
+      const settle = this.settle;
+      this.settle = null;
+      this.finish();
+      settle?.();
+      return;
+    }
+    this.handle = this.clock.request(this.tick);
+    this.emit();
+  };
+
+  /** The copy's time; null while it has yet to show a frame. */
+  private copiedTime(time: number): number | null {
+    const elapsed = this.copy?.elapsed() ?? null;
+    if (elapsed !== null || ++this.copyWaits < COPY_WAIT_FRAMES) return elapsed;
+    // The browser never started it (a hidden page, say): the run goes on by the clock alone.
+    this.dropCopy();
+    return this.clockTime(time);
+  }
+
+  /** Time since the run's start by the frame clock; null at a first frame that shows the start. */
+  private clockTime(time: number): number | null {
     const frameMs = this.clock.frameMs;
     if (this.lastFrame === null) {
       // The first frame shows where the run starts from, or one frame on from there; time
       // counts from here.
       this.lastFrame = time;
       this.startTime = time - (this.movesAtFirstFrame ? (frameMs ?? 0) : 0);
-      if (this.startTime === time) {
-        this.handle = this.clock.request(this.tick);
-        this.emit();
-        return;
-      }
+      if (this.startTime === time) return null;
     } else {
       const gap = time - this.lastFrame;
       this.lastFrame = time;
@@ -145,21 +224,8 @@ export class AnimationController {
         this.startTime += gap - frameMs;
       }
     }
-    const t = Math.min(1, Math.max(0, (time - this.startTime) / this.span));
-    this._value = this.from + (this.target - this.from) * t;
-    if (t >= 1) {
-      this._value = this.target;
-      this.handle = null;
-      this.emit();
-      const settle = this.settle;
-      this.settle = null;
-      this.finish();
-      settle?.();
-      return;
-    }
-    this.handle = this.clock.request(this.tick);
-    this.emit();
-  };
+    return time - this.startTime;
+  }
 
   private emit(): void {
     for (const listener of [...this.listeners]) listener(this._value);

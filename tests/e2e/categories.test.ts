@@ -262,6 +262,40 @@ describe("category browser", () => {
     await context.close();
   });
 
+  it("turns back from half way through a slide and rests where it ended, nothing left moving", async () => {
+    const { page, context, errors } = await open();
+    await row(page, "screen-1", "Apple").waitFor();
+    const halfWay = await page.evaluate(async () => {
+      const screen = document.querySelector<HTMLElement>('[data-testid="screen-2"]');
+      [...document.querySelectorAll<HTMLElement>('[data-testid="screen-1"] [role="button"]')]
+        .find((row) => row.textContent?.endsWith("Apple"))
+        ?.click();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const shift = new DOMMatrix(getComputedStyle(screen as HTMLElement).transform).m41;
+      document.querySelector<HTMLElement>('[aria-label="Back"]')?.click();
+      return shift / (screen as HTMLElement).offsetWidth;
+    });
+    expect(halfWay).toBeGreaterThan(0.1);
+    expect(halfWay).toBeLessThan(0.9);
+    await page.waitForTimeout(300);
+    expect(await title(page)).toBe("Categories");
+    const rest = await screen(page, "screen-2").evaluate((el) => ({
+      moving: el.getAnimations().length,
+      shift: new DOMMatrix(getComputedStyle(el).transform).m41 / (el as HTMLElement).offsetWidth,
+      visibility: getComputedStyle(el).visibility,
+    }));
+    expect(rest).toEqual({ moving: 0, shift: 1, visibility: "hidden" });
+    // The next step slides all the way in and stays.
+    await tapAndSettle(page, "screen-1", "Apple");
+    expect(await inPlace(page, "screen-2")).toBe(true);
+    const shift = await screen(page, "screen-2").evaluate(
+      (el) => new DOMMatrix(getComputedStyle(el).transform).m41,
+    );
+    expect(shift).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("keeps a level's scroll position across tab switches and resets it when the level is left", async () => {
     const { page, context } = await open();
     await tapAndSettle(page, "screen-1", "Apple");
