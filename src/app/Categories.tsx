@@ -8,12 +8,12 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import type { RunCopier } from "../ui/AnimationController";
 import { afterPaint } from "../ui/background";
 import { deferred, holdDeferredDraws } from "../ui/deferred";
 import { ErrorText } from "../ui/ErrorText";
 import styles from "../ui/rows.module.css";
 import { ScrollHolder } from "../ui/ScrollHolder";
+import { slideCopier, slideTransform } from "../ui/slideCopy";
 import { Spinner } from "../ui/Spinner";
 import { useStore, useStoreInstance } from "../ui/store";
 import { _loadData, _readData, CATEGORY_DATA, type CategoryData } from "./CategoryData";
@@ -229,7 +229,7 @@ function placeScreens(
     const slide = slides[i];
     if (!screen) return;
     // A run the browser draws itself needs only its end written here.
-    const transform = screenTransform(value);
+    const transform = slideTransform(value);
     if (slide && !slide.isCopied && screen.style.transform !== transform) {
       screen.style.transform = transform;
     }
@@ -244,30 +244,6 @@ function placeScreens(
     if (away && screen.contains(document.activeElement)) title?.focus({ preventScroll: true });
   });
 }
-
-const screenTransform = (value: number) => `translateX(${(1 - value) * 100}%)`;
-
-/**
- * Slides run as the browser's own animations, so their frames do not wait for the page's: the
- * page only follows their clock.
- */
-const slideCopier =
-  (screen: HTMLElement): RunCopier =>
-  (from, to, ms, lead) => {
-    if (typeof screen.animate !== "function") return null;
-    const animation = screen.animate(
-      [{ transform: screenTransform(from) }, { transform: screenTransform(to) }],
-      { duration: ms, easing: "linear", fill: "both" },
-    );
-    if (lead > 0) animation.currentTime = lead;
-    return {
-      elapsed: () => {
-        const time = animation.currentTime;
-        return animation.pending || typeof time !== "number" ? null : time;
-      },
-      cancel: () => animation.cancel(),
-    };
-  };
 
 function CategoryNavigator({ store, onDrawn }: { store: MyProvider; onDrawn: () => void }) {
   const [nav] = useState(() => createLevelNavigator());

@@ -1,11 +1,13 @@
 import { AnimationController, browserClock, type FrameClock } from "./AnimationController";
+import { slideCopier, slideTransform } from "./slideCopy";
 
 export const DETAILS_SLIDE_MS = 200;
 
 /**
- * A details layer that slides in from the right over its list and out again. The layer's
- * transform is written straight onto its element each frame, so React does not re-render
- * while it moves; only the open state, which decides what is inert, is published.
+ * A details layer that slides in from the right over its list and out again. The slide runs as
+ * the browser's own animation where it can, its end written straight onto the element, so
+ * React does not re-render while it moves; only the open state, which decides what is inert,
+ * is published.
  */
 export class DetailsSlider {
   readonly animation: AnimationController;
@@ -25,9 +27,12 @@ export class DetailsSlider {
 
   attach(element: HTMLElement): () => void {
     this.element = element;
+    this.animation.copyRuns(slideCopier(element));
     this.paint();
     return () => {
-      if (this.element === element) this.element = null;
+      if (this.element !== element) return;
+      this.element = null;
+      this.animation.copyRuns(null);
     };
   }
 
@@ -63,9 +68,9 @@ export class DetailsSlider {
   private paint(): void {
     const element = this.element;
     if (!element) return;
-    const value = this.animation.value;
-    element.style.transform = `translateX(${(1 - value) * 100}%)`;
+    const { value, isCopied, isAnimating } = this.animation;
+    if (!isCopied) element.style.transform = slideTransform(value);
     // Fully out of sight: not painted, and not found by anything.
-    element.style.visibility = value === 0 ? "hidden" : "visible";
+    element.style.visibility = value === 0 && !isAnimating ? "hidden" : "visible";
   }
 }
