@@ -293,7 +293,8 @@ export async function slides(ctx: Context, cpu: number): Promise<void> {
       idle.push(median(intervals(await page.evaluate(() => window.__bench.frames(600)))));
       const frames = page.evaluate(() => window.__bench.frames(1200));
       await sleep(50);
-      await tapRow(page, topic);
+      // A finger rests on the row before it lifts, as in the articles section.
+      await fingerTapRow(p, topic);
       const stamps = await frames;
       const tapAt = await page.evaluate(() => window.__bench.lastTapAt);
       // The slide runs 200 ms; its frames are those from the tap until shortly after.
