@@ -13,7 +13,7 @@ import { deferred, holdDeferredDraws } from "../ui/deferred";
 import { ErrorText } from "../ui/ErrorText";
 import styles from "../ui/rows.module.css";
 import { ScrollHolder } from "../ui/ScrollHolder";
-import { slideCopier, slideTransform } from "../ui/slideCopy";
+import { placeSlide, slideCopier } from "../ui/slideLayer";
 import { Spinner } from "../ui/Spinner";
 import { useStore, useStoreInstance } from "../ui/store";
 import { _loadData, _readData, CATEGORY_DATA, type CategoryData } from "./CategoryData";
@@ -228,16 +228,10 @@ function placeScreens(
     const screen = screens[i];
     const slide = slides[i];
     if (!screen) return;
-    // A run the browser draws itself needs only its end written here.
-    const transform = slideTransform(value);
-    if (slide && !slide.isCopied && screen.style.transform !== transform) {
-      screen.style.transform = transform;
-    }
+    if (slide) placeSlide(screen, slide);
     const covered = values.slice(i + 1).some((above) => above === 1);
     const away = value === 0 || covered;
     if (screen.inert !== away) screen.inert = away;
-    const visibility = value === 0 && !slide?.isAnimating ? "hidden" : "visible";
-    if (screen.style.visibility !== visibility) screen.style.visibility = visibility;
     if (screen.getAttribute("aria-hidden") !== String(away)) {
       screen.setAttribute("aria-hidden", String(away));
     }

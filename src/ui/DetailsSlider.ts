@@ -1,5 +1,5 @@
 import { AnimationController, browserClock, type FrameClock } from "./AnimationController";
-import { slideCopier, slideTransform } from "./slideCopy";
+import { placeSlide, slideCopier } from "./slideLayer";
 
 export const DETAILS_SLIDE_MS = 200;
 
@@ -68,9 +68,6 @@ export class DetailsSlider {
   private paint(): void {
     const element = this.element;
     if (!element) return;
-    const { value, isCopied, isAnimating } = this.animation;
-    if (!isCopied) element.style.transform = slideTransform(value);
-    // Fully out of sight: not painted, and not found by anything.
-    element.style.visibility = value === 0 && !isAnimating ? "hidden" : "visible";
+    placeSlide(element, this.animation);
   }
 }
